@@ -1,0 +1,48 @@
+/** Names under which screens are presented as full-screen modal screens. */
+export const screenNames = [
+  'AdjoePage',
+  'AdscendmediaPage',
+  'ArchivementsPage',
+  'AuthPage',
+  'AutologinPage',
+  'AyetstudioPage',
+  'CashoutPage',
+  'DailyBonusPage',
+  'LandingPage',
+  'LanguageChooserPage',
+  'OffersPage',
+  'PollfishPage',
+  'SupporthubPage',
+  'SupportsubmitPage',
+  'SurveytimePage',
+  'SwarmPage',
+  'TransactionPage',
+  'UpgradeAccountPage',
+] as const;
+
+export type ScreenName = (typeof screenNames)[number];
+
+/** Named parameters a presenting screen hands over. */
+export interface ScreenParams {
+  artikelId?: number;
+  inArtikelOverview?: boolean;
+  supportSource?: string;
+}
+
+/** Shows registered screens as full-screen modals, a new instance each time. */
+export interface ScreenPresenter {
+  present(name: ScreenName, params?: ScreenParams): Promise<void>;
+}
+
+/** What a presented screen's model gets to leave again. */
+export interface ScreenContext {
+  readonly params: ScreenParams;
+  dismiss(): void;
+}
+
+/** The tab shell as services and the dashboard reach it. */
+export interface TabShell {
+  selectFirstTab(): void;
+  showTabBar(): void;
+  hideTabBar(): void;
+}

@@ -1,0 +1,26 @@
+/** What the client needs of the phone platform. */
+export interface PhoneBridge {
+  /** Resolves once the platform reports that it is ready. */
+  ready(): Promise<void>;
+  /** True inside the phone shell, false in a plain browser. */
+  isNative(): boolean;
+  /** The platform the client runs on. */
+  platform(): 'ios' | 'android' | 'web';
+  /** Installs a handler for the phone's back button; the latest handler replaces earlier ones. */
+  onBackButton(handler: () => void): void;
+  /** Sets the status bar to its default style. */
+  setStatusBarDefault(): Promise<void>;
+  /** Hides the splash screen. */
+  hideSplash(): Promise<void>;
+  /** The device identifier. */
+  deviceId(): Promise<string>;
+  /** The advertising identifier (IDFA / AAID) and whether the user limited ad tracking. */
+  advertisingId(): Promise<AdvertisingId>;
+  /** Loads the start page again, which restarts the whole client. */
+  reloadStartPage(): void;
+}
+
+export interface AdvertisingId {
+  id: string;
+  limitAdTracking: boolean;
+}

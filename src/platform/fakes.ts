@@ -1,0 +1,205 @@
+// In-memory stand-ins for every platform port, for tests.
+import type { AdjoeSdk } from './adjoe/definitions';
+import type { AdvertisingId, PhoneBridge } from './bridge/definitions';
+import type { ExternalBrowser } from './browser/definitions';
+import type { Dialogs, ToastOptions } from './dialogs/definitions';
+import type { HttpRequest, HttpResponse, HttpTransport } from './http/definitions';
+import type { PollfishInitParams, PollfishSdk } from './pollfish/definitions';
+import type { PushService } from './push/definitions';
+import type { SoundPlayer } from './sound/definitions';
+import type { KeyValueStore } from './storage/definitions';
+import type { ScreenName, ScreenParams, ScreenPresenter, TabShell } from '../app/screens';
+
+export class MemoryStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
+  }
+  get(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+  set(key: string, value: string): void {
+    this.entries.set(key, value);
+  }
+}
+
+export class RecordingSoundPlayer implements SoundPlayer {
+  readonly played: string[] = [];
+  play(path: string): void {
+    this.played.push(path);
+  }
+}
+
+export class RecordingDialogs implements Dialogs {
+  readonly alerts: string[] = [];
+  readonly toasts: ToastOptions[] = [];
+  alert(message: string): void {
+    this.alerts.push(message);
+  }
+  toast(options: ToastOptions): void {
+    this.toasts.push(options);
+  }
+}
+
+export class RecordingBrowser implements ExternalBrowser {
+  readonly system: string[] = [];
+  readonly inApp: string[] = [];
+  openSystem(url: string): void {
+    this.system.push(url);
+  }
+  openInApp(url: string): void {
+    this.inApp.push(url);
+  }
+}
+
+export class FakeBridge implements PhoneBridge {
+  native = false;
+  platformName: 'ios' | 'android' | 'web' = 'web';
+  backHandler: (() => void) | undefined;
+  calls: string[] = [];
+  device = 'device-0001';
+  advertising: AdvertisingId = { id: '00000000-0000-4000-8000-000000000001', limitAdTracking: false };
+  private resolveReady!: () => void;
+  private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
+  /** Fires the platform-ready notice. */
+  becomeReady(): void {
+    this.resolveReady();
+  }
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+  isNative(): boolean {
+    return this.native;
+  }
+  platform(): 'ios' | 'android' | 'web' {
+    return this.platformName;
+  }
+  onBackButton(handler: () => void): void {
+    this.backHandler = handler;
+  }
+  async setStatusBarDefault(): Promise<void> {
+    this.calls.push('statusbar');
+  }
+  async hideSplash(): Promise<void> {
+    this.calls.push('splash');
+  }
+  async deviceId(): Promise<string> {
+    return this.device;
+  }
+  async advertisingId(): Promise<AdvertisingId> {
+    return this.advertising;
+  }
+  reloadStartPage(): void {
+    this.calls.push('reload');
+  }
+}
+
+export class RecordingPush implements PushService {
+  readonly calls: string[] = [];
+  startInit(appId: string, senderNumber: string): void {
+    this.calls.push(`startInit ${appId} ${senderNumber}`);
+  }
+  handleNotificationOpened(): void {
+    this.calls.push('opened');
+  }
+  handleNotificationReceived(): void {
+    this.calls.push('received');
+  }
+  endInit(): void {
+    this.calls.push('endInit');
+  }
+}
+
+export class RecordingAdjoe implements AdjoeSdk {
+  readonly calls: unknown[][] = [];
+  outcome: 'success' | 'failure' | 'none' = 'none';
+  initialize(...args: unknown[]): void {
+    this.calls.push(['initialize', ...args]);
+    this.settle(args);
+  }
+  showOfferwallWithSubIDs(subId: string, success: () => void, failure: () => void): void {
+    this.calls.push(['showOfferwallWithSubIDs', subId]);
+    this.settle([success, failure]);
+  }
+  showOfferwall(success: () => void, failure: () => void): void {
+    this.calls.push(['showOfferwall']);
+    this.settle([success, failure]);
+  }
+  private settle(args: unknown[]): void {
+    const callbacks = args.filter((arg): arg is () => void => typeof arg === 'function');
+    if (this.outcome === 'success') callbacks[0]?.();
+    if (this.outcome === 'failure') callbacks[1]?.();
+  }
+}
+
+export class RecordingPollfish implements PollfishSdk {
+  readonly inits: PollfishInitParams[] = [];
+  shown = 0;
+  init(params: PollfishInitParams): void {
+    this.inits.push(params);
+  }
+  showPollfish(): void {
+    this.shown += 1;
+  }
+}
+
+type Responder = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** Records requests; each one waits until the test answers it (or answers at once through `respond`). */
+export class FakeHttp implements HttpTransport {
+  readonly requests: HttpRequest[] = [];
+  private readonly pending: { request: HttpRequest; resolve: (r: HttpResponse) => void; reject: (e: Error) => void }[] = [];
+  respond: Responder | undefined;
+
+  post(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    if (this.respond) return Promise.resolve(this.respond(request));
+    return new Promise((resolve, reject) => this.pending.push({ request, resolve, reject }));
+  }
+  /** The operation words of the requests sent so far. */
+  operations(): string[] {
+    return this.requests.map((request) => request.url.slice(request.url.lastIndexOf('/') + 1));
+  }
+  /** Answers the oldest unanswered request (or the oldest for `operation`). */
+  answer(status: number, body: unknown, operation?: string): HttpRequest {
+    const index = this.pending.findIndex((p) => operation === undefined || p.request.url.endsWith(`/${operation}`));
+    if (index < 0) throw new Error(`no pending request${operation ? ` for ${operation}` : ''}`);
+    const [entry] = this.pending.splice(index, 1);
+    entry.resolve({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+    return entry.request;
+  }
+  /** Drops the oldest unanswered request as if the connection died. */
+  fail(operation?: string): void {
+    const index = this.pending.findIndex((p) => operation === undefined || p.request.url.endsWith(`/${operation}`));
+    if (index < 0) throw new Error('no pending request');
+    const [entry] = this.pending.splice(index, 1);
+    entry.reject(new Error('connection lost'));
+  }
+  get pendingCount(): number {
+    return this.pending.length;
+  }
+}
+
+export class RecordingPresenter implements ScreenPresenter {
+  readonly presented: { name: ScreenName; params?: ScreenParams }[] = [];
+  async present(name: ScreenName, params?: ScreenParams): Promise<void> {
+    this.presented.push({ name, params });
+  }
+}
+
+export class FakeTabShell implements TabShell {
+  tabBarVisible = true;
+  firstTabSelections = 0;
+  selectFirstTab(): void {
+    this.firstTabSelections += 1;
+  }
+  showTabBar(): void {
+    this.tabBarVisible = true;
+  }
+  hideTabBar(): void {
+    this.tabBarVisible = false;
+  }
+}

@@ -1,0 +1,18 @@
+/** One HTTP exchange as the server client's request and response steps see it. */
+export interface HttpRequest {
+  url: string;
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** A response that arrived; `status` outside 2xx is a failure for the server client. */
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** Sends POST requests. */
+export interface HttpTransport {
+  /** Resolves with whatever the server answered; rejects when no answer arrives (no connection, time limit). */
+  post(request: HttpRequest): Promise<HttpResponse>;
+}

@@ -1,0 +1,13 @@
+/** Every key the client keeps in the phone's key-value store. */
+export const StoreKey = {
+  accessToken: 'access_token',
+  accessTokenExpire: 'access_token_expire',
+  language: 'language',
+  updateInfo: 'UpdateInfo1',
+  playtimePrivacy: 'playtimeprivacy',
+} as const;
+
+export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
+
+/** Entries that are secrets: kept in the platform's secure storage on a phone. */
+export const secretKeys: ReadonlySet<string> = new Set([StoreKey.accessToken]);
