@@ -1,0 +1,63 @@
+// The seams between the server's modules: operation handlers, the ledger, offer events.
+import type { Database } from 'better-sqlite3';
+
+/** What an operation handler gets besides the request body. */
+export interface OperationContext {
+  readonly db: Database;
+  /** The signed-in user (from the bearer token). */
+  readonly userId: number;
+  /** The server's clock; tests move it. */
+  readonly now: () => Date;
+}
+
+/** Thrown by a handler for a client's bad input; answered with 400 and `{ error: message }`. */
+export class BadRequest extends Error {}
+
+/** Handles one operation word: returns the JSON value to answer (never undefined). */
+export type OperationHandler = (body: unknown, context: OperationContext) => unknown;
+
+/** Operation word -> handler. */
+export type OperationTable = Readonly<Record<string, OperationHandler>>;
+
+/** One booking on a user's wallet ledger. */
+export interface Booking {
+  userId: number;
+  /** Euros; positive credits, negative debits. */
+  amount: number;
+  /** What the booking is for: 'offer', 'bonus', 'swarm', 'payout', 'merchant', 'reversal', 'signup', ... */
+  kind: string;
+  /** Free text shown to the user and the support staff (the payout method, merchant name, offer name). */
+  reference: string;
+}
+
+/**
+ * Books one ledger row, keeps the stored balance equal to the ledger's sum and raises the user's
+ * transaction and wallet change flags. Call inside a `db.transaction`. Throws when a debit would
+ * take the wallet below zero. Returns the new transaction's id.
+ */
+export type BookFunction = (db: Database, booking: Booking) => number;
+
+export type OfferPartner = 'bitlabs' | 'adscend' | 'ayet' | 'personaly' | 'adjoe' | 'pollfish';
+export type OfferState = 'checking' | 'completed' | 'screenout' | 'declined';
+
+/** A partner's report about one offer of one user, as its postback carries it. */
+export interface OfferEvent {
+  partner: OfferPartner;
+  /** The partner's transaction id; with `partner` the idempotency key. */
+  transactionId: string;
+  userId: number;
+  offerId: string;
+  offerName: string;
+  state: OfferState;
+  /** Euros the completed offer pays (also given on the other states, for the record). */
+  amount: number;
+}
+
+/**
+ * 'applied' when the offer record changed; 'duplicate' when the record already holds this state
+ * (nothing changes); 'unknown-user' when no such user exists (nothing changes).
+ * Moving to 'completed' credits `amount` and grows the user's swarm owner's earnings; moving from
+ * 'completed' to 'declined' books the reversal. Every applied event raises the survey change flag.
+ */
+export type OfferEventResult = 'applied' | 'duplicate' | 'unknown-user';
+export type ApplyOfferEvent = (db: Database, event: OfferEvent) => OfferEventResult;
