@@ -1,0 +1,75 @@
+import type { SoundPlayer } from '../../platform/sound/definitions';
+import type { RestProvider } from '../rest/rest.provider';
+import type { UserdataProvider } from '../userdata/userdata.provider';
+
+export const WALLET_SOUND = 'assets/sounds/walletchange.wav';
+const POLL_MS = 10_000;
+
+function nothingToReport(answer: unknown): boolean {
+  return answer === 0 || answer === false || answer === '0' || answer === '' || (Array.isArray(answer) && answer.length === 0);
+}
+
+function flag(answer: unknown, name: string): boolean {
+  if (typeof answer !== 'object' || answer === null) return false;
+  const value = (answer as Record<string, unknown>)[name];
+  return value === true || (typeof value === 'number' && value !== 0) || (typeof value === 'string' && value !== '');
+}
+
+/** Asks the server every ten seconds what changed and raises the tab badges. */
+export class ChangesProvider {
+  newTransaction = false;
+  newWallet = false;
+  newSurvey = false;
+  transactionsInfo: string | undefined = undefined;
+  walletInfo: string | undefined = undefined;
+
+  constructor(
+    private readonly rest: RestProvider,
+    private readonly userdata: UserdataProvider,
+    private readonly sound: SoundPlayer,
+  ) {}
+
+  /** Starts the poll timer; it runs for the whole run, signed in or not. */
+  start(): void {
+    setInterval(() => this.getChanges(), POLL_MS);
+  }
+
+  getChanges(): void {
+    void this.rest.sendPostRequest('getchanges', []).then((answer) => {
+      if (nothingToReport(answer) || answer === null) return;
+      this.newTransaction = flag(answer, 'service_transactions');
+      this.newWallet = flag(answer, 'service_wallet');
+      this.newSurvey = flag(answer, 'service_surveylog');
+      this.sound.play(WALLET_SOUND);
+      this.updateBadgeInfos();
+    });
+  }
+
+  updateBadgeInfos(): void {
+    if (this.checkTransaction()) this.transactionsInfo = '!';
+    if (this.checkWallet()) this.walletInfo = '!';
+  }
+
+  checkTransaction(): boolean {
+    if (!this.newTransaction) return false;
+    this.newTransaction = false;
+    void this.userdata.requestUserData();
+    this.transactionsInfo = '!';
+    return true;
+  }
+
+  checkWallet(): boolean {
+    if (!this.newWallet) return false;
+    this.newWallet = false;
+    void this.userdata.requestUserData();
+    this.walletInfo = '!';
+    return true;
+  }
+
+  checkSurvey(): boolean {
+    if (!this.newSurvey) return false;
+    this.newSurvey = false;
+    void this.userdata.requestUserData();
+    return true;
+  }
+}
