@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restKit, settle } from '../test-kit';
+import { UserdataProvider } from '../userdata/userdata.provider';
+import { ChangesProvider } from './changes.provider';
+
+function kit() {
+  const base = restKit({ access_token: 't', access_token_expire: '4000000000' });
+  const userdata = new UserdataProvider(base.rest);
+  const changes = new ChangesProvider(base.rest, userdata, base.sound);
+  return { ...base, changes };
+}
+
+async function poll(answer: unknown) {
+  const k = kit();
+  k.changes.getChanges();
+  k.http.answer(200, answer === undefined ? '' : JSON.stringify(answer), 'getchanges');
+  await settle();
+  return k;
+}
+
+describe('ChangesProvider', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('polls first after 10 s and then every 10 s, also while the sign-in screen is up', async () => {
+    const { http, changes, presenter } = kit();
+    changes.start();
+    vi.advanceTimersByTime(9999);
+    expect(http.requests).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(http.operations()).toEqual(['getchanges']);
+    expect(http.requests[0].body).toBe('[]');
+    http.answer(401, {});
+    await settle();
+    vi.advanceTimersByTime(10_000);
+    http.fail();
+    await settle();
+    expect(http.operations()).toEqual(['getchanges', 'getchanges']);
+    expect(presenter.presented).toHaveLength(1);
+  });
+
+  it.each([[0], [false], ['0'], [''], [[]], [null]])('treats %j as nothing to report', async (answer) => {
+    const { changes, sound, http } = await poll(answer);
+    expect(sound.played).toEqual([]);
+    expect([changes.walletInfo, changes.transactionsInfo]).toEqual([undefined, undefined]);
+    expect(http.pendingCount).toBe(0);
+  });
+
+  it.each([
+    ['transactions only', { service_transactions: true }, [false, false, false], [undefined, '!'], 1],
+    ['wallet only, as a number', { service_wallet: 1 }, [false, false, false], ['!', undefined], 1],
+    ['both, as texts', { service_transactions: 'yes', service_wallet: 'y' }, [false, false, false], ['!', '!'], 2],
+    ['survey only', { service_surveylog: true }, [false, false, true], [undefined, undefined], 0],
+    ['all three false', { service_transactions: false, service_wallet: 0, service_surveylog: '' }, [false, false, false], [undefined, undefined], 0],
+  ])('a report of %s plays the sound once and raises its badges', async (_label, answer, flags, badges, reloads) => {
+    const { changes, sound, http } = await poll(answer);
+    expect(sound.played).toEqual(['assets/sounds/walletchange.wav']);
+    expect([changes.newTransaction, changes.newWallet, changes.newSurvey]).toEqual(flags);
+    expect([changes.walletInfo, changes.transactionsInfo]).toEqual(badges);
+    expect(http.operations().filter((op) => op === 'collectuserinfonew')).toHaveLength(reloads);
+  });
+
+  it('raises a cleared badge again only with a later report of its flag', async () => {
+    const k = await poll({ service_wallet: true });
+    k.changes.walletInfo = '';
+    k.changes.getChanges();
+    k.http.answer(200, { service_transactions: true }, 'getchanges');
+    await settle();
+    expect(k.changes.walletInfo).toBe('');
+    k.changes.getChanges();
+    k.http.answer(200, { service_wallet: true }, 'getchanges');
+    await settle();
+    expect(k.changes.walletInfo).toBe('!');
+  });
+});

@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, restKit, settle, watch } from '../test-kit';
+
+describe('sendPostRequest', () => {
+  it('sends the body as the caller wrote it, with the three headers', async () => {
+    const { http, rest } = restKit({ access_token: 'tok-1', access_token_expire: String(4_000_000_000) });
+    void rest.sendPostRequest('register', { name: 'n', email: 'e', password: 'p', swarmcode: null });
+    void rest.sendPostRequest('getchanges', []);
+    void rest.sendPostRequest('getwallet', ['']);
+    expect(http.requests.map((r) => [r.url, r.body])).toEqual([
+      [`${API}register`, '{"name":"n","email":"e","password":"p","swarmcode":null}'],
+      [`${API}getchanges`, '[]'],
+      [`${API}getwallet`, '[""]'],
+    ]);
+    expect(http.requests[0].headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
+  });
+
+  it('sends "Bearer undefined" without a valid token', () => {
+    const { http, rest } = restKit();
+    void rest.sendPostRequest('userdatanew', []);
+    expect(http.requests[0].headers.Authorization).toBe('Bearer undefined');
+    expect(rest.authstate).toBe(false);
+  });
+
+  it.each([
+    ['the number 0', '0', 0],
+    ['a record', '{"a":1}', { a: 1 }],
+    ['a JSON text', '"updated"', 'updated'],
+    ['an empty body', '', null],
+  ])('completes with %s and sets authstate before the continuation runs', async (_label, body, expected) => {
+    const { http, rest } = restKit();
+    let seenAuth: boolean | undefined;
+    const result = rest.sendPostRequest('x', []);
+    void result.then(() => (seenAuth = rest.authstate));
+    http.answer(200, body);
+    await expect(result).resolves.toEqual(expected);
+    expect(seenAuth).toBe(true);
+  });
+
+  it.each([
+    ['status 500', (h: ReturnType<typeof restKit>['http']) => h.answer(500, { error: 'x' })],
+    ['status 200 with a bare word', (h: ReturnType<typeof restKit>['http']) => h.answer(200, 'updated')],
+    ['no connection', (h: ReturnType<typeof restKit>['http']) => h.fail()],
+  ])('on %s never completes and presents the sign-in screen', async (_label, failIt) => {
+    const { http, rest, presenter } = restKit();
+    const seen = watch(rest.sendPostRequest('x', []));
+    failIt(http);
+    await settle();
+    expect(seen.done).toBe(false);
+    expect(rest.modalstate).toBe(true);
+    expect(presenter.presented).toEqual([{ name: 'AuthPage', params: undefined }]);
+  });
+
+  it('presents one sign-in screen for three failures, and none while one is up', async () => {
+    const { http, rest, presenter } = restKit();
+    void rest.sendPostRequest('a', []);
+    void rest.sendPostRequest('b', []);
+    void rest.sendPostRequest('c', []);
+    http.answer(401, {});
+    http.fail();
+    http.answer(503, {});
+    await settle();
+    expect(presenter.presented).toHaveLength(1);
+    rest.modalstate = false;
+    void rest.sendPostRequest('d', []);
+    http.answer(500, {});
+    await settle();
+    expect(presenter.presented).toHaveLength(2);
+  });
+
+  it.each([
+    ['no token entry', {}, 401, false],
+    ['a token entry of "undefined"', { access_token: 'undefined' }, 401, true],
+    ['a stored token', { access_token: 'tok' }, 401, true],
+    ['a stored token and status 403', { access_token: 'tok' }, 403, false],
+  ])('the 401 step with %s sets signinnew: %s', async (_label, stored, status, expected) => {
+    const { http, rest, presenter } = restKit(stored as Record<string, string>);
+    let signinnewWhenPresented: boolean | undefined;
+    presenter.present = async () => {
+      signinnewWhenPresented = rest.signinnew;
+    };
+    void rest.sendPostRequest('x', []);
+    http.answer(status, {});
+    await settle();
+    expect(rest.signinnew).toBe(expected);
+    expect(signinnewWhenPresented).toBe(expected);
+  });
+});
+
+describe('token rules', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const at = (seconds: number) => vi.setSystemTime(seconds * 1000);
+
+  it.each([
+    ['no expiry', {}, undefined, false],
+    ['"NaN"', { access_token_expire: 'NaN', access_token: 't' }, undefined, false],
+    ['an expiry in the past', { access_token_expire: '99', access_token: 't' }, undefined, false],
+    ['an expiry equal to now', { access_token_expire: '100', access_token: 't' }, 't', true],
+    ['an expiry in the future', { access_token_expire: '500', access_token: 't' }, 't', true],
+    ['a valid expiry without a token entry', { access_token_expire: '500' }, undefined, true],
+  ])('getToken with %s', (_label, stored, token, auth) => {
+    at(100);
+    const { rest } = restKit(stored as Record<string, string>);
+    expect(rest.getToken()).toBe(token);
+    expect(rest.authstate).toBe(auth);
+  });
+
+  it.each([
+    [100.4, '160'],
+    [100.5, '161'],
+  ])('stores expires_in 60 answered at %s s as %s', async (clock, expected) => {
+    at(0);
+    const { http, rest, store } = restKit();
+    void rest.performLogin('a@b.c', 'pw');
+    vi.setSystemTime(clock * 1000);
+    http.answer(200, { success: true, access_token: 'tok', expires_in: 60 });
+    await settle();
+    expect(store.get('access_token_expire')).toBe(expected);
+  });
+
+  describe('performLogin', () => {
+    it('with no expiry and the right password completes with the answer and stores both entries', async () => {
+      at(1000);
+      const { http, rest, store, dialogs } = restKit();
+      const result = rest.performLogin('a@b.c', 'pw');
+      let entriesSeen: (string | null)[] = [];
+      void result.then(() => (entriesSeen = [store.get('access_token'), store.get('access_token_expire')]));
+      const request = http.answer(200, { success: true, access_token: 'tok', expires_in: 60 });
+      expect(request.body).toBe('{"email":"a@b.c","password":"pw"}');
+      await expect(result).resolves.toEqual({ success: true, access_token: 'tok', expires_in: 60 });
+      expect(entriesSeen).toEqual(['tok', '1060']);
+      expect(dialogs.alerts).toEqual([]);
+    });
+
+    it('with no expiry and a wrong password stores "NaN" and "undefined" silently', async () => {
+      at(1000);
+      const { http, rest, store, dialogs } = restKit();
+      const result = rest.performLogin('a@b.c', 'bad');
+      http.answer(200, { success: false });
+      await expect(result).resolves.toEqual({ success: false });
+      expect([store.get('access_token_expire'), store.get('access_token')]).toEqual(['NaN', 'undefined']);
+      expect(dialogs.alerts).toEqual([]);
+    });
+
+    it('with "NaN" and a wrong password alerts, stores nothing and never completes', async () => {
+      const { http, rest, store, dialogs } = restKit({ access_token_expire: 'NaN', access_token: 'undefined' });
+      const seen = watch(rest.performLogin('a@b.c', 'bad'));
+      http.answer(200, { success: false });
+      await settle();
+      expect(dialogs.alerts).toEqual(['Wrong username or password, please try again!']);
+      expect(store.get('access_token_expire')).toBe('NaN');
+      expect(seen.done).toBe(false);
+    });
+
+    it('with "NaN" and the right password stores both entries and authstate, yet never completes', async () => {
+      at(1000);
+      const { http, rest, store } = restKit({ access_token_expire: 'NaN', access_token: 'undefined' });
+      const seen = watch(rest.performLogin('a@b.c', 'pw'));
+      http.answer(200, { success: true, access_token: 'tok', expires_in: 30 });
+      await settle();
+      expect([store.get('access_token'), store.get('access_token_expire'), rest.authstate]).toEqual(['tok', '1030', true]);
+      expect(seen.done).toBe(false);
+    });
+
+    it('with a future expiry sends nothing, selects the dashboard and completes with the stored token', async () => {
+      at(1000);
+      const { http, rest, shell } = restKit({ access_token_expire: '5000', access_token: 'kept' });
+      await expect(rest.performLogin('other@x.y', 'whatever')).resolves.toBe('kept');
+      expect(http.requests).toHaveLength(0);
+      expect(shell.firstTabSelections).toBe(1);
+    });
+
+    it('with an expiry equal to now sends login although getToken still accepts the token', () => {
+      at(1000);
+      const { http, rest } = restKit({ access_token_expire: '1000', access_token: 'kept' });
+      void rest.performLogin('a@b.c', 'pw');
+      expect(http.operations()).toEqual(['login']);
+      expect(http.requests[0].headers.Authorization).toBe('Bearer kept');
+    });
+  });
+
+  it('performRegister sends its four fields and alerts "Email already user" when refused in the "NaN" state', async () => {
+    const { http, rest, dialogs } = restKit({ access_token_expire: 'NaN' });
+    void rest.performRegister('%TARVEL_TEMP%', 'x@temp-t.example', 'pw', null);
+    const request = http.answer(200, { success: false });
+    await settle();
+    expect(request.body).toBe('{"name":"%TARVEL_TEMP%","email":"x@temp-t.example","password":"pw","swarmcode":null}');
+    expect(dialogs.alerts).toEqual(['Email already user']);
+  });
+
+  describe('performReLogin', () => {
+    it('sends login even while the token is valid and completes with true on success', async () => {
+      at(1000);
+      const { http, rest, store } = restKit({ access_token_expire: '9000', access_token: 'old' });
+      const result = rest.performReLogin('a@b.c', 'pw');
+      http.answer(200, { success: true, access_token: 'new', expires_in: 10 });
+      await expect(result).resolves.toBe(true);
+      expect([store.get('access_token'), store.get('access_token_expire')]).toEqual(['new', '1010']);
+    });
+
+    it('completes with false and alerts when refused, storing nothing', async () => {
+      const { http, rest, store, dialogs } = restKit({ access_token_expire: '1', access_token: 'old' });
+      const result = rest.performReLogin('a@b.c', 'bad');
+      http.answer(200, { success: false });
+      await expect(result).resolves.toBe(false);
+      expect(dialogs.alerts).toEqual(['Wrong username or password, please try again!']);
+      expect(store.get('access_token')).toBe('old');
+    });
+
+    it('never completes when the request fails', async () => {
+      const { http, rest } = restKit();
+      const seen = watch(rest.performReLogin('a@b.c', 'pw'));
+      http.fail();
+      await settle();
+      expect(seen.done).toBe(false);
+    });
+  });
+});
