@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const preferences = new Map<string, string>();
+const secure = new Map<string, string>();
+const secureFailures = new Set<string>();
+
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    keys: async () => ({ keys: [...preferences.keys()] }),
+    get: async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => void preferences.set(key, value),
+  },
+}));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: {
+    getItem: async (key: string) => {
+      if (secureFailures.has(key)) throw Object.assign(new Error(`bad data ${secure.get(key)}`), { code: 'invalidData' });
+      return secure.get(key) ?? null;
+    },
+    setItem: async (key: string, value: string) => void secure.set(key, value),
+    removeItem: async (key: string) => void secure.delete(key),
+  },
+}));
+
+const { openStore } = await import('./index');
+
+describe('store on a phone', () => {
+  beforeEach(() => {
+    preferences.clear();
+    secure.clear();
+    secureFailures.clear();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps the access token in secure storage and every other entry in Preferences', async () => {
+    const store = await openStore(true);
+    store.set('access_token', 'tok-9');
+    store.set('access_token_expire', '1700000000');
+    store.set('playtimeprivacy', 'true');
+    await store.settled();
+    expect(Object.fromEntries(secure)).toEqual({ access_token: 'tok-9' });
+    expect(Object.fromEntries(preferences)).toEqual({ access_token_expire: '1700000000', playtimeprivacy: 'true' });
+  });
+
+  it('loads the token from secure storage only, never a copy found in Preferences', async () => {
+    preferences.set('access_token_expire', '1700000000').set('access_token', 'plain-copy').set('language', 'es');
+    secure.set('access_token', 'tok-9');
+    const store = await openStore(true);
+    expect(store.get('access_token')).toBe('tok-9');
+    expect(store.get('access_token_expire')).toBe('1700000000');
+    expect(store.get('language')).toBe('es');
+  });
+
+  it('drops a token the Keychain kept from an earlier installation', async () => {
+    secure.set('access_token', 'left-over');
+    const store = await openStore(true);
+    expect(store.has('access_token')).toBe(false);
+    expect(secure.has('access_token')).toBe(false);
+  });
+
+  it('treats an unreadable token as absent and still loads the other entries', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    preferences.set('access_token_expire', '1700000000');
+    secure.set('access_token', 'tok-9');
+    secureFailures.add('access_token');
+    const store = await openStore(true);
+    expect(store.has('access_token')).toBe(false);
+    expect(store.get('access_token_expire')).toBe('1700000000');
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls.flat().join(' ')).not.toContain('tok-9');
+  });
+});
