@@ -1,0 +1,132 @@
+import type { StringTable } from './index';
+
+// French is translated throughout; support and swarm wording names the brand Prenvo. The share
+// placeholder is the French word, so whoever fills it must look for "%POURCENTAGE%" here.
+export const translate_fr: StringTable = {
+  tabs_uebersicht: 'TABLEAU DE BORD',
+  tabs_geld_verdienen: "GAGNER DE L'ARGENT",
+  tabs_transaktionen: 'OPÉRATIONS',
+  tabs_swarm: 'ESSAIM',
+  tabs_glob_loads: 'CHARGEMENT..',
+
+  tabnav_abbrechen: 'FERMER',
+
+  neuladen: 'RECHARGER',
+  read_policy: 'Utilisation des données pour Playtime',
+  accept_policy: 'Accepter la politique',
+
+  tab1_dein_guthaben: 'VOTRE PORTEFEUILLE',
+  tab1_willkommen: 'Bienvenue',
+  tab1_upgrade_to_mail_account: 'PASSER À UN COMPTE E-MAIL',
+  tab1_guthaben_auszahlen: 'RETIRER MES GAINS',
+  tab1_guthaben_auszahlen_text: "PayPal, bons d'achat, WesternUnion et plus encore !",
+  tab1_sofort_geld: 'ARGENT INSTANTANÉ',
+  tab1_geld_verdienen: "GAGNER DE L'ARGENT MAINTENANT",
+
+  tab2_switch_einfach: 'FACILE',
+  tab2_switch_expert: 'EXPERT',
+  tab2_apps_installieren: 'INSTALLER DES APPLIS',
+  tab2_umfragen: 'Uniquement des sondages ! ',
+  tab2_geld_machen: 'ENCAISSER',
+  tab2_adscendmedia_text: "Réalisez des offres et des sondages d'AdscendMedia.",
+  tab2_adscendmedia_rank_text: 'GAINS EN 5 MINUTES - NIVEAU 2',
+  tab2_pollfish_text: 'Répondez à de courts sondages de Pollfish.',
+  tab2_pollfish_rank_text: 'GAINS EN 3 MINUTES - NIVEAU 2',
+  tab2_honigtopf: 'POT DE MIEL',
+  tab2_honigtopf_button: 'OUVRIR LE POT DE MIEL',
+  tab2_honigtopf_text: 'Récoltez des gains supplémentaires grâce aux offres bonus.',
+  tab2_ayet_title: 'ayeT-Studios',
+  tab2_ayet_rank_text: 'GAINS EN 10 MINUTES - NIVEAU 3',
+  tab2_ayet_text: "Jouez à des jeux et essayez des applis d'ayeT-Studios.",
+  tab2_ayet_button: 'DÉMARRER',
+  tab2_best_choice_text: "GAGNEZ DE L'ARGENT POUR CHAQUE MINUTE DE JEU !!",
+  tab2_best_choice: 'VOTRE MEILLEUR CHOIX !',
+  tab2_additional_text_best: 'GAINS EN 1 MINUTE - NIVEAU 1',
+  tab2_additional_text_standard: 'GAINS EN 10 MINUTES - NIVEAU 2',
+
+  tab3_offer: 'Offre',
+  tab3_transaktion: 'Opération',
+  tab3_es_gibt_ein_problem: 'signaler un problème',
+  tab3_empfangen: 'Reçu',
+  tab3_gesendet: 'Envoyé',
+
+  transaction_offers: 'Offres',
+  transaction_transaktionen: 'Opérations',
+  transaction_es_gibt_ein_problem: 'signaler un problème',
+  transaction_datum: 'Date',
+  transaction_offer_werden_hier_gelistet: 'Les offres se chargent ici..',
+  transaction_transaktionen_werden_hier_gelistet: 'Les opérations se chargent ici..',
+  transaction_offerstate_screenout: 'Non retenu',
+  transaction_offerstate_completed: 'Terminé',
+
+  cashout_payfmnummer: 'NUMÉRO DE MOBILE',
+  cashout_text: 'Le paiement ne prendra pas plus de 48 h',
+  cashout_ab: 'Au moins',
+  cashout_Euro: 'euros',
+  cashout_nur_genau: 'exactement',
+  cashout_button_auszahlen: 'Lancer le paiement',
+  cashout_button_betrag_festlegen: 'Choisir le montant',
+  cashout_mail_adresse_fur_code: "Adresse e-mail pour les bons d'achat",
+  cashout_auszahlen: 'RETIRER !',
+  cashout_auszahlesn: 'RETIRER MAINTENANT',
+  cashout_paypal_adresse: 'Adresse e-mail PayPal',
+  cashout_bitte_wahlen_sie_den_betrag: 'Veuillez saisir le montant',
+  cashout_mail_fuer_ruckfrage: 'E-mail de contact !',
+  cashout_land: 'Pays',
+  cashout_transaktion_bestaetigt: 'OPÉRATION CONFIRMÉE',
+  cashout_auszahlung_erfolgreich_abgeschlossen: 'PAIEMENT EFFECTUÉ !',
+  cashout_name_und_nachname: 'Prénom et nom',
+
+  archivement_text:
+    "Ici, vous trouverez sans cesse de nouvelles TÂCHES pour gagner des points d'expérience et de l'argent, ne manquez pas cette chance !!",
+  archivement_deine_erfahrungspunkte: "VOS POINTS D'EXP",
+  archivement_dein_level: 'VOTRE NIVEAU',
+  archivement_stufe: 'RANG',
+  archivement_benoetigt: 'REQUIS',
+  archivement_meine_anzahl: 'MON TOTAL',
+  archivement_belohnung_abkassieren: 'RÉCUPÉRER MES RÉCOMPENSES',
+
+  supportsender_anfrage_wurde_gesendet: 'Demande envoyée !',
+  supportsender_wir_melden_uns_per_mail: 'Nous allons examiner votre demande !',
+  supportsender_neue_support_anfrage: "Nouvelle demande d'assistance !",
+  // The trailing blank gives the French blank before the colon the screen appends.
+  supportsender_interne_quelle: 'Code support ',
+  supportsender_frage_problem_in_satz: 'Comment pouvons-nous vous aider ?',
+  supportsender_optional_text: 'Facultatif : texte détaillé ici !',
+  supportsender_jetzt_an_team_senden: 'ENVOYER AU SUPPORT PRENVO',
+  supportsender_abg: "EN ENVOYANT, J'ACCEPTE QUE LE SUPPORT TARVELLO ME CONTACTE PAR E-MAIL.",
+
+  supportpage_noemail: 'AUCUN E-MAIL AJOUTÉ !',
+  supportpage_noemail_text:
+    'Veuillez ajouter un e-mail à votre compte pour recevoir les réponses du support Prenvo !',
+
+  upgradepage_title: 'Compte à connexion automatique',
+  upgradepage_subline: 'App supprimée = compte perdu !',
+  upgradepage_description:
+    "Mettez à niveau votre compte pour le sécuriser, obtenir de l'aide et le garder pour toujours !",
+  upgradepage_upgrade: 'METTRE À NIVEAU',
+  upgradepage_filds_are_required: 'champs obligatoires !',
+
+  swarmpage_swarm_of: 'MEMBRE DE',
+  'swarmpage_passive_%': 'PASSIF %',
+  swarmpage_signup_bonus: 'BONUS DE PORTEFEUILLE',
+  swarmpage_bees: 'ABEILLES',
+  swarmpage_code_redeemable_on_signup: "CODE VALABLE À L'INSCRIPTION !",
+  swarmpage_passive_earnings: 'GAINS PASSIFS !',
+  swarmpage_collect_earnings: 'RÉCUPÉRER LES GAINS',
+  swarmpage_become_a_partner: 'Devenez partenaire !',
+  swarmpage_earnpassive: "GAGNEZ PASSIVEMENT AVEC VOTRE CODE D'ESSAIM !",
+  swarmpage_bee_topup: 'VOS ABEILLES REÇOIVENT UN BONUS DE PORTEFEUILLE UNIQUE',
+  swarmpage_percentage:
+    "VOUS TOUCHEZ %POURCENTAGE% SUR CHAQUE CENTIME QU'ILS GAGNENT, POUR TOUJOURS !",
+  swarmpage_reachus: 'CONTACTEZ-NOUS ICI SI VOUS AVEZ UNE AUDIENCE ET VOULEZ COMMENCER !',
+  swarmpage_audience: 'Parlez-nous de votre audience/communauté et devenez partenaire Prenvo !',
+  swarmpage_contactus: 'NOUS CONTACTER',
+
+  swarmpage_upgrade_complete: 'Mise à niveau terminée !',
+  swarmpage_upgrade_complete_subline:
+    "Votre compte est désormais sécurisé. Veuillez redémarrer l'application !",
+  swarmpage_upgrade_restartbutton: "REDÉMARRER L'APPLI",
+  swarmpage_upgrade_failed: 'Échec de la mise à niveau !',
+  swarmpage_upgrade_failed_subline: 'E-mail invalide ou déjà utilisé !',
+};
