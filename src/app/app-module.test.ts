@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { FakeTabShell } from '../platform/fakes';
+import { fakePlatform } from '../pages/test-scope';
+import { AppModule, type ModalHost, type ScreenProps, type ScreenRegistry } from './app-module';
+import { screenRegistry } from './screen-registry';
+import { screenNames } from './screens';
+
+class RecordingModals implements ModalHost {
+  readonly created: { component: object; componentProps: ScreenProps & Record<string, unknown>; backdropDismiss: boolean }[] = [];
+  readonly events: string[] = [];
+  private finishPresent: (() => void)[] = [];
+
+  async create(options: RecordingModals['created'][number]) {
+    this.created.push(options);
+    const index = this.created.length;
+    return {
+      present: () => {
+        this.events.push(`present ${index}`);
+        return new Promise<void>((resolve) => this.finishPresent.push(resolve));
+      },
+      dismiss: async () => {
+        this.events.push(`dismiss ${index}`);
+        return true;
+      },
+    };
+  }
+  /** Ends every running present animation. */
+  finishPresenting(): void {
+    this.finishPresent.splice(0).forEach((resolve) => resolve());
+  }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+};
+
+function appModule(registry: ScreenRegistry) {
+  const modals = new RecordingModals();
+  const { platform } = fakePlatform();
+  return { app: new AppModule(platform, registry, modals), modals };
+}
+
+const view = (tag: string) => ({ default: { tag } });
+
+describe('screen registry', () => {
+  it('registers every screen name, and the sign-in screen cannot be dismissed from outside', () => {
+    expect(Object.keys(screenRegistry).sort()).toEqual([...screenNames].sort());
+    expect(screenRegistry.AuthPage.backdropDismiss).toBe(false);
+  });
+});
+
+describe('present', () => {
+  it('shows a new modal for each presentation with the params and the registry props', async () => {
+    const { app, modals } = appModule({ LanguageChooserPage: { load: async () => view('lang'), props: { title: 'T' } } });
+    void app.present('LanguageChooserPage', { artikelId: 3 });
+    void app.present('LanguageChooserPage');
+    await flush();
+    expect(modals.created).toHaveLength(2);
+    expect(modals.created[0].component).toEqual({ tag: 'lang' });
+    expect(modals.created[0].componentProps).toMatchObject({ title: 'T', params: { artikelId: 3 } });
+    expect(modals.created[1].componentProps.params).toEqual({});
+    expect(modals.created[0].backdropDismiss).toBe(true);
+    expect(modals.events).toEqual(['present 1', 'present 2']);
+  });
+
+  it('rejects a name that is not registered', async () => {
+    const { app, modals } = appModule({});
+    await expect(app.present('SwarmPage')).rejects.toThrow('No screen is registered under the name "SwarmPage"');
+    await expect(app.present('toString' as 'SwarmPage')).rejects.toThrow('No screen is registered');
+    expect(modals.created).toEqual([]);
+  });
+
+  it('lets a screen that closes while still sliding in wait for the slide to end', async () => {
+    const { app, modals } = appModule({ AuthPage: { load: async () => view('auth'), backdropDismiss: false } });
+    const shown = app.present('AuthPage');
+    await flush();
+    expect(modals.created[0].backdropDismiss).toBe(false);
+    modals.created[0].componentProps.dismiss();
+    await flush();
+    expect(modals.events).toEqual(['present 1']);
+    modals.finishPresenting();
+    await shown;
+    await flush();
+    expect(modals.events).toEqual(['present 1', 'dismiss 1']);
+  });
+});
+
+describe('services', () => {
+  it('are created once, with the tab shell, and refused before it', () => {
+    const { app } = appModule({});
+    expect(() => app.services).toThrow();
+    const shell = new FakeTabShell();
+    const services = app.startServices(shell);
+    expect(app.services).toBe(services);
+    expect(app.shell).toBe(shell);
+    expect(() => app.startServices(shell)).toThrow('already');
+  });
+});

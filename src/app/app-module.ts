@@ -1,0 +1,94 @@
+import type { Platform } from '../platform/platform';
+import type { ScreenContext, ScreenName, ScreenParams, ScreenPresenter, TabShell } from './screens';
+import { createServices, type Services } from './services';
+
+/** A view as the screen registry loads it; kept opaque so this module needs no Vue types. */
+export type ScreenView = object;
+
+export interface ScreenEntry {
+  /** Loads the view's code when the screen is first shown. */
+  load(): Promise<{ default: ScreenView }>;
+  /** False for screens that only their own actions may close (no backdrop tap, no back button). */
+  backdropDismiss?: boolean;
+  /** Further props for the view, fixed by the registry. */
+  props?: Readonly<Record<string, unknown>>;
+}
+
+export type ScreenRegistry = Readonly<Record<string, ScreenEntry>>;
+
+/** Props every presented view receives. */
+export interface ScreenProps {
+  params: ScreenParams;
+  dismiss: () => void;
+}
+
+export interface ModalHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/** Creates full-screen modals; the Ionic modal controller in the app, a recorder in tests. */
+export interface ModalHost {
+  create(options: {
+    component: ScreenView;
+    componentProps: ScreenProps & Record<string, unknown>;
+    backdropDismiss: boolean;
+  }): Promise<ModalHandle>;
+}
+
+/** Holds the single services and shows registered screens by name. */
+export class AppModule implements ScreenPresenter {
+  private started: { services: Services; shell: TabShell } | undefined;
+
+  constructor(
+    readonly platform: Platform,
+    private readonly registry: ScreenRegistry,
+    private readonly modals: ModalHost,
+    private readonly makeServices: typeof createServices = createServices,
+  ) {}
+
+  /** Creates the services once, when the tab shell is created. */
+  startServices(shell: TabShell): Services {
+    if (this.started) throw new Error('The services have already been created');
+    const services = this.makeServices(this.platform, this, shell);
+    this.started = { services, shell };
+    return services;
+  }
+
+  get services(): Services {
+    return this.startedOrThrow().services;
+  }
+
+  get shell(): TabShell {
+    return this.startedOrThrow().shell;
+  }
+
+  async present(name: ScreenName, params: ScreenParams = {}): Promise<void> {
+    const entry = Object.hasOwn(this.registry, name) ? this.registry[name] : undefined;
+    if (!entry) throw new Error(`No screen is registered under the name "${name}"`);
+    const { default: component } = await entry.load();
+    // Nothing here keeps the modal once it is gone: the only reference lives in the closure below.
+    const shown: { modal?: ModalHandle; presented?: Promise<void> } = {};
+    const dismiss = (): void => {
+      // A screen may close itself while it is still sliding in; the dismissal waits for that.
+      void Promise.resolve(shown.presented).then(() => shown.modal?.dismiss());
+    };
+    shown.modal = await this.modals.create({
+      component,
+      componentProps: { ...entry.props, params, dismiss },
+      backdropDismiss: entry.backdropDismiss ?? true,
+    });
+    shown.presented = shown.modal.present();
+    await shown.presented;
+  }
+
+  /** The context handed to a presented screen's model. */
+  static context(props: Partial<ScreenProps>): ScreenContext {
+    return { params: props.params ?? {}, dismiss: props.dismiss ?? (() => undefined) };
+  }
+
+  private startedOrThrow(): { services: Services; shell: TabShell } {
+    if (!this.started) throw new Error('The services are created with the tab shell; none exists yet');
+    return this.started;
+  }
+}

@@ -1,0 +1,33 @@
+import { inject, onMounted, reactive, type InjectionKey } from 'vue';
+import { AppModule, type ScreenProps } from './app-module';
+import type { ScreenLifecycle, ScreenScope } from './screen-scope';
+
+export const appModuleKey: InjectionKey<AppModule> = Symbol('AppModule');
+
+export function useAppModule(): AppModule {
+  const app = inject(appModuleKey);
+  if (!app) throw new Error('No application module is provided');
+  return app;
+}
+
+/**
+ * Wraps a model in `reactive` and runs its lifecycle steps on the proxy, so that work started
+ * there (timers, requests) writes through the proxy and the view follows.
+ */
+export function useModel<M extends ScreenLifecycle>(create: () => M): M {
+  const model = reactive(create()) as M;
+  model.onCreate?.();
+  onMounted(() => model.onLoaded?.());
+  return model;
+}
+
+/** Creates a screen model with the shared services and, for a presented screen, its modal context. */
+export function useScreenModel<M extends ScreenLifecycle>(
+  create: (scope: ScreenScope) => M,
+  props: Partial<ScreenProps> = {},
+): M {
+  const app = useAppModule();
+  return useModel(() =>
+    create({ services: app.services, presenter: app, shell: app.shell, context: AppModule.context(props) }),
+  );
+}

@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../app/settings';
+import { bodyOf, screenScope, settle } from '../test-scope';
+import { AuthPage, REGISTRATION_GIVE_UP_MS } from './auth.page';
+import { randomThrowawayText, THROWAWAY_ALPHABET } from './throwaway';
+
+const NOW_S = 1_800_000_000;
+
+function signInScreen(stored: Record<string, string> = {}) {
+  const kit = screenScope(stored);
+  kit.services.rest.modalstate = true; // as when the server client presents the screen
+  const page = new AuthPage(kit.scope);
+  page.onCreate();
+  return Object.assign(kit, { page });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW_S * 1000);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('load check', () => {
+  it.each([
+    ['no entry', undefined, true, 0],
+    ['an expiry in the past', String(NOW_S - 1), true, 0],
+    ['an expiry equal to now', String(NOW_S), true, 0],
+    ['an expiry in the future', String(NOW_S + 1), false, 1],
+    ['"NaN"', 'NaN', false, 1],
+  ])('with %s', (_label, expiry, loginRequired, closes) => {
+    const kit = signInScreen(expiry === undefined ? {} : { access_token_expire: expiry });
+    kit.page.onLoaded();
+    expect(kit.page.loginRequired).toBe(loginRequired);
+    expect(kit.dismissed).toBe(closes);
+    // Closing on load leaves modalstate set, so later failures present nothing.
+    expect(kit.services.rest.modalstate).toBe(true);
+  });
+
+  it('stays open for a valid token while a re-login is asked for', () => {
+    const kit = signInScreen({ access_token_expire: String(NOW_S + 100) });
+    kit.services.rest.signinnew = true;
+    kit.page.onLoaded();
+    expect(kit.dismissed).toBe(0);
+    expect(kit.page.view).toBe('relogin');
+  });
+
+});
+
+describe('views', () => {
+  type Fields = Partial<Pick<AuthPage, 'autoLogin' | 'swarmFlow' | 'loginRequired' | 'loginFlow'>> & { signinnew?: boolean };
+  it.each<[Fields, string]>([
+    [{ signinnew: true, autoLogin: true, swarmFlow: true }, 'relogin'],
+    [{ signinnew: true, autoLogin: false, loginRequired: true, loginFlow: false }, 'relogin'],
+    [{ autoLogin: true, swarmFlow: true }, 'agreement'],
+    [{ autoLogin: true, swarmFlow: false }, 'choice'],
+    [{ autoLogin: false, loginRequired: false }, 'waiting'],
+    [{ autoLogin: false, loginRequired: true, loginFlow: true }, 'login'],
+    [{ autoLogin: false, loginRequired: true, loginFlow: false }, 'register'],
+  ])('%o shows %s', ({ signinnew = false, ...fields }, view) => {
+    const { page, services } = signInScreen();
+    Object.assign(page, fields);
+    services.rest.signinnew = signinnew;
+    expect(page.view).toBe(view);
+  });
+
+  it('follows signinnew turning true while the screen shows', () => {
+    const { page, services } = signInScreen();
+    page.onLoaded();
+    page.doNormalLoginFlow();
+    expect(page.view).toBe('login');
+    services.rest.signinnew = true;
+    expect(page.view).toBe('relogin');
+  });
+
+  it('walks the first-start path: agreement, choice, e-mail forms', () => {
+    const { page } = signInScreen();
+    page.onLoaded();
+    expect(page.view).toBe('agreement');
+    page.setAgreement(true);
+    page.finishSwarmFlow();
+    expect(page.view).toBe('choice');
+    page.doNormalLoginFlow();
+    expect(page.view).toBe('login');
+    page.startRegisterFlow();
+    expect(page.view).toBe('register');
+    page.startLoginFlow();
+    expect(page.view).toBe('login');
+  });
+});
+
+describe('agreement step', () => {
+  it('enables "Continue" only while the box is ticked; the swarm-code field stays once shown', () => {
+    const { page } = signInScreen();
+    expect([page.canContinue, page.enableInput]).toEqual([false, false]);
+    page.setAgreement(true);
+    expect([page.canContinue, page.enableInput]).toEqual([true, true]);
+    page.setAgreement(false);
+    expect([page.canContinue, page.enableInput]).toEqual([false, true]);
+  });
+});
+
+describe('throw-away account', () => {
+  it('registers the marker nickname with 15-character credentials from the alphabet', async () => {
+    const { page, http } = signInScreen();
+    page.onLoaded();
+    page.finishSwarmFlow();
+    page.doAutoLogin();
+    expect(page.view).toBe('waiting');
+    const body = bodyOf(http, 'register') as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['name', 'email', 'password', 'swarmcode']);
+    expect(body.name).toBe('%TARVEL_TEMP%');
+    const domain = settings.tempEmailDomain.replace(/\./g, '\\.');
+    expect(body.email).toMatch(new RegExp(`^[0-9a-j]{15}@${domain}$`));
+    expect(body.password).toMatch(/^[0-9a-j]{15}$/);
+    expect(body.swarmcode).toBeNull();
+    expect(String(body.email).slice(0, 15)).not.toBe(body.password);
+  });
+
+  it('sends the swarm code typed in the welcome field, which the registration form also shows', () => {
+    const { page, http } = signInScreen();
+    page.setAgreement(true);
+    page.setSwarmcode('BEE42');
+    page.finishSwarmFlow();
+    page.doAutoLogin();
+    expect((bodyOf(http, 'register') as { swarmcode: unknown }).swarmcode).toBe('BEE42');
+    expect(page.swarmcode).toBe('BEE42');
+  });
+
+  it('sends an emptied swarm code as an empty text, not null', () => {
+    const { page, http } = signInScreen();
+    page.setSwarmcode('X');
+    page.setSwarmcode('');
+    page.doAutoLogin();
+    expect((bodyOf(http, 'register') as { swarmcode: unknown }).swarmcode).toBe('');
+  });
+
+  it('closes and clears modalstate once the registration has answered', async () => {
+    const kit = signInScreen();
+    kit.page.onLoaded();
+    kit.page.doAutoLogin();
+    await settle();
+    expect(kit.dismissed).toBe(0);
+    expect(kit.services.rest.modalstate).toBe(true);
+    kit.http.answer(200, { success: true, access_token: 'tok', expires_in: 3600 }, 'register');
+    await settle();
+    expect(kit.dismissed).toBe(1);
+    expect(kit.services.rest.modalstate).toBe(false);
+    expect(kit.services.rest.authstate).toBe(true);
+    expect(kit.store.get('access_token')).toBe('tok');
+  });
+
+  it('gives up on a failed registration, so the next failure presents a new sign-in screen', async () => {
+    const kit = signInScreen();
+    kit.page.onLoaded();
+    kit.page.doAutoLogin();
+    kit.http.fail('register');
+    await settle();
+    expect(kit.presenter.presented).toEqual([]); // modalstate still set: the failure presents nothing
+    await vi.advanceTimersByTimeAsync(REGISTRATION_GIVE_UP_MS - 1);
+    expect(kit.dismissed).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.dismissed).toBe(1);
+    expect(kit.services.rest.modalstate).toBe(false);
+    kit.services.rest.sendPostRequest('getchanges', []);
+    kit.http.fail('getchanges');
+    await settle();
+    expect(kit.presenter.presented.map((p) => p.name)).toEqual(['AuthPage']);
+  });
+
+  it('leaves modalstate alone when a late answer comes after the screen already closed', async () => {
+    const kit = signInScreen();
+    kit.page.doAutoLogin();
+    kit.services.rest.signinnew = true;
+    kit.page.redologin();
+    kit.services.rest.modalstate = true; // a newer sign-in screen is up
+    kit.http.answer(200, { success: true, access_token: 't', expires_in: 60 }, 'register');
+    await settle();
+    await vi.advanceTimersByTimeAsync(REGISTRATION_GIVE_UP_MS);
+    expect(kit.services.rest.modalstate).toBe(true);
+    expect(kit.dismissed).toBe(1);
+  });
+});
+
+describe('submit actions', () => {
+  it.each([
+    ['dologin', 'login', { email: 'a@b.c', password: 'pw' }],
+    ['doRegister', 'register', { name: 'Anna', email: 'a@b.c', password: 'pw', swarmcode: null }],
+    ['redologin', 'login', { email: 'r@b.c', password: 'rpw' }],
+  ] as const)('%s sends %s and closes at once with modalstate false', (action, operation, body) => {
+    const kit = signInScreen();
+    Object.assign(kit.page, { email: 'a@b.c', passwd: 'pw', name: 'Anna', reloginemail: 'r@b.c', reloginpw: 'rpw' });
+    kit.page[action]();
+    expect(bodyOf(kit.http, operation)).toEqual(body);
+    expect(kit.dismissed).toBe(1);
+    expect(kit.services.rest.modalstate).toBe(false);
+  });
+
+  it('sends empty fields as they are', () => {
+    const kit = signInScreen();
+    kit.page.dologin();
+    expect(bodyOf(kit.http, 'login')).toEqual({ email: '', password: '' });
+  });
+});
+
+describe('legal links and back button', () => {
+  it('opens the three documents in the system browser', () => {
+    const { page, browser } = signInScreen();
+    page.openterms();
+    page.openprivacy();
+    page.openaccountpol();
+    expect(browser.system).toEqual([
+      `${settings.legalHost}/document/terms-and-conditions/${settings.termsDocumentId}`,
+      `${settings.legalHost}/document/privacy-notice/${settings.privacyDocumentId}`,
+      `${settings.websiteUrl}/landing/tos.html`,
+    ]);
+  });
+
+  it('installs a back-button handler that does nothing, and keeps it after closing', () => {
+    const kit = signInScreen({ access_token_expire: 'NaN' });
+    kit.page.onLoaded();
+    expect(kit.bridge.backHandler).toBeTypeOf('function');
+    const before = { view: kit.page.view, dismissed: kit.dismissed };
+    kit.bridge.backHandler?.();
+    expect({ view: kit.page.view, dismissed: kit.dismissed }).toEqual(before);
+  });
+});
+
+describe('random throw-away text', () => {
+  it('draws only from the alphabet and rejects bytes of 240 and above', () => {
+    // 239 % 20 = 19 -> "j"; 240..255 would bias towards "0".."f" and must be skipped.
+    const bytes = [255, 240, 239, 0, 19, 20];
+    let call = 0;
+    const fill = (target: Uint8Array) => {
+      target.fill(0);
+      if (call++ === 0) bytes.forEach((b, i) => (target[i] = b));
+    };
+    expect(randomThrowawayText(4, fill)).toBe('j0j0');
+  });
+
+  it('spreads the 20 characters evenly with the secure source', () => {
+    const counts = new Map<string, number>();
+    for (const char of randomThrowawayText(20_000)) counts.set(char, (counts.get(char) ?? 0) + 1);
+    expect([...counts.keys()].sort().join('')).toBe(THROWAWAY_ALPHABET);
+    for (const count of counts.values()) expect(count).toBeGreaterThan(800); // expected 1000 each
+  });
+});

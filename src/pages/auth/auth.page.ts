@@ -1,0 +1,162 @@
+import type { ScreenScope } from '../../app/screen-scope';
+import { privacyNoticeUrl, servicePolicyUrl, termsUrl } from '../../app/addresses';
+import { settings } from '../../app/settings';
+import { nowSeconds } from '../../platform/clock';
+import { StoreKey } from '../../platform/storage/keys';
+import { THROWAWAY_NICKNAME, throwawayCredentials, type RandomFill } from './throwaway';
+
+export type AuthView = 'relogin' | 'agreement' | 'choice' | 'waiting' | 'login' | 'register';
+
+/**
+ * A failed request never answers, so a throw-away registration still waiting this long has failed:
+ * a little above the HTTP layer's 30 s limit.
+ */
+export const REGISTRATION_GIVE_UP_MS = 35_000;
+
+/** The sign-in screen the server client presents when a request fails. */
+export class AuthPage {
+  autoLogin = true;
+  swarmFlow = true;
+  enableInput = false;
+  agreedtou = false;
+  loginRequired = false;
+  loginFlow = true;
+  email = '';
+  passwd = '';
+  name = '';
+  swarmcode: string | null = null;
+  reloginemail = '';
+  reloginpw = '';
+
+  private closed = false;
+
+  constructor(
+    private readonly scope: Pick<ScreenScope, 'services' | 'context'>,
+    private readonly randomFill?: RandomFill,
+  ) {}
+
+  onCreate(): void {
+    // Never removed: from here on the back button does nothing anywhere in the client.
+    this.scope.services.platform.bridge.onBackButton(() => undefined);
+  }
+
+  onLoaded(): void {
+    this.checkLogin();
+  }
+
+  get signinnew(): boolean {
+    return this.scope.services.rest.signinnew;
+  }
+
+  get view(): AuthView {
+    if (this.signinnew) return 'relogin';
+    if (this.autoLogin) return this.swarmFlow ? 'agreement' : 'choice';
+    if (!this.loginRequired) return 'waiting';
+    return this.loginFlow ? 'login' : 'register';
+  }
+
+  get canContinue(): boolean {
+    return this.agreedtou === true;
+  }
+
+  get supportEmail(): string {
+    return settings.supportEmail;
+  }
+
+  checkLogin(): void {
+    this.loginRequired = false;
+    const now = nowSeconds();
+    const entry = this.scope.services.platform.store.get(StoreKey.accessTokenExpire) ?? '0';
+    const expiry = Number.parseInt(entry, 10);
+    if (expiry <= now) {
+      this.loginRequired = true;
+      return;
+    }
+    // A future expiry or "NaN": the failure had another cause, so the screen leaves and modalstate stays set.
+    if (!this.signinnew) this.closeLogin();
+  }
+
+  closeLogin(): void {
+    this.closed = true;
+    this.scope.context.dismiss();
+  }
+
+  /** Every tap on the agreement box, ticking or unticking. */
+  setAgreement(agreed: boolean): void {
+    this.agreedtou = agreed;
+    this.setInputEnabled();
+  }
+
+  setSwarmcode(code: string): void {
+    this.swarmcode = code;
+  }
+
+  setInputEnabled(): void {
+    this.enableInput = true;
+  }
+
+  finishSwarmFlow(): void {
+    this.swarmFlow = false;
+  }
+
+  doNormalLoginFlow(): void {
+    this.swarmFlow = false;
+    this.autoLogin = false;
+  }
+
+  startRegisterFlow(): void {
+    this.loginFlow = false;
+  }
+
+  startLoginFlow(): void {
+    this.loginFlow = true;
+  }
+
+  doAutoLogin(): void {
+    this.autoLogin = false;
+    const credentials = throwawayCredentials(THROWAWAY_NICKNAME, settings.tempEmailDomain, this.randomFill);
+    this.loginRequired = false;
+    const leave = (): void => {
+      clearTimeout(giveUp);
+      // Once closed (given up, or left through the re-login form) a late answer must not touch modalstate.
+      if (!this.closed) this.finish();
+    };
+    const giveUp = setTimeout(leave, REGISTRATION_GIVE_UP_MS);
+    void this.scope.services.rest
+      .performRegister(credentials.name, credentials.email, credentials.password, this.swarmcode)
+      .then(leave);
+  }
+
+  dologin(): void {
+    void this.scope.services.rest.performLogin(this.email, this.passwd);
+    this.finish();
+  }
+
+  doRegister(): void {
+    void this.scope.services.rest.performRegister(this.name, this.email, this.passwd, this.swarmcode);
+    this.finish();
+  }
+
+  redologin(): void {
+    void this.scope.services.rest.performReLogin(this.reloginemail, this.reloginpw);
+    this.finish();
+  }
+
+  openterms(): void {
+    this.scope.services.platform.browser.openSystem(termsUrl());
+  }
+
+  openprivacy(): void {
+    this.scope.services.platform.browser.openSystem(privacyNoticeUrl());
+  }
+
+  openaccountpol(): void {
+    this.scope.services.platform.browser.openSystem(servicePolicyUrl());
+  }
+
+  /** Closes after a submit and lets the next failed request present a new sign-in screen. */
+  private finish(): void {
+    this.closeLogin();
+    this.scope.services.rest.modalstate = false;
+  }
+}

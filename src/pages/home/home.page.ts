@@ -1,0 +1,172 @@
+import type { ScreenScope } from '../../app/screen-scope';
+import { privacyNoticeUrl, websiteUrl } from '../../app/addresses';
+import { StoreKey } from '../../platform/storage/keys';
+import type { StringTable } from '../../providers/translation/strings';
+import { THROWAWAY_NICKNAME } from '../auth/throwaway';
+
+const AUTH_WAIT_MS = 500;
+/** After this long without account data the waiting view also offers a restart. */
+export const SLOW_START_MS = 20_000;
+
+const record = (value: unknown): Record<string, unknown> | undefined =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The dashboard, root of the first tab. */
+export class HomePage {
+  userdata = { name: '', email: '' };
+  /** 0 until the first wallet answer, then a text with two decimals. */
+  walletamount: number | string = 0;
+  payflow = 0;
+  refreshid: ReturnType<typeof setInterval> | undefined = undefined;
+  slowStart = false;
+
+  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter' | 'shell'>) {}
+
+  onCreate(): void {
+    this.hideTabBar();
+    this.requestUserData();
+    this.refreshid = setInterval(() => this.waitForAuth(), AUTH_WAIT_MS);
+    setTimeout(() => (this.slowStart = true), SLOW_START_MS);
+  }
+
+  onLoaded(): void {
+    void this.scope.services.userdata.requestUserData();
+  }
+
+  get loaded(): boolean {
+    return this.userdata.email !== '';
+  }
+
+  get text(): StringTable {
+    return this.scope.services.translation.translate;
+  }
+
+  get isGermanyUser(): boolean {
+    return this.scope.services.translation.isGermanyUser;
+  }
+
+  get signinnew(): boolean {
+    return this.scope.services.rest.signinnew;
+  }
+
+  get account(): { wallet: number | string; exp: number; level: number } {
+    return this.scope.services.userdata.userdata;
+  }
+
+  get nextBonusTimeText(): string {
+    return this.scope.services.userdata.nextBonusTimeText;
+  }
+
+  get isThrowaway(): boolean {
+    return this.userdata.name === THROWAWAY_NICKNAME;
+  }
+
+  get greeting(): string {
+    return `${this.text.tab1_willkommen}, ${this.userdata.name}!`;
+  }
+
+  get logo(): string {
+    return this.isGermanyUser ? 'assets/imgs/kolviralogo.jpg' : 'assets/imgs/prenvoint.jpg';
+  }
+
+  requestUserData(): void {
+    void this.scope.services.rest.sendPostRequest('userdatanew', []).then((answer) => {
+      const fields = record(answer);
+      if (!fields) return;
+      this.userdata.name = text(fields.name);
+      this.userdata.email = text(fields.email);
+      this.scope.services.rest.userid = typeof fields.id === 'number' || typeof fields.id === 'string' ? fields.id : undefined;
+      const stored = this.scope.services.userdata.userdata;
+      stored.name = this.userdata.name;
+      stored.email = this.userdata.email;
+    });
+  }
+
+  requestWalletData(): void {
+    void this.scope.services.rest.sendPostRequest('getwallet', ['']).then((answer) => {
+      const euros = typeof answer === 'number' || typeof answer === 'string' ? Number(answer) : Number.NaN;
+      // An answer that holds no number keeps the last figure rather than showing "NaN".
+      if (Number.isFinite(euros)) this.walletamount = euros.toFixed(2);
+      this.stopWaiting();
+    });
+  }
+
+  waitForAuth(): void {
+    if (!this.scope.services.rest.authstate) return;
+    this.requestUserData();
+    this.requestWalletData();
+    void this.scope.services.userdata.requestUserData().then(() => {
+      this.showUpdateInfo();
+      this.showTabBar();
+    });
+    this.stopWaiting();
+  }
+
+  showUpdateInfo(): void {
+    const { store } = this.scope.services.platform;
+    if (store.has(StoreKey.updateInfo)) return;
+    store.set(StoreKey.updateInfo, 'false');
+    this.scope.services.engagement.echoWelcomeMessage();
+  }
+
+  showTabBar(): void {
+    this.scope.shell.showTabBar();
+  }
+
+  hideTabBar(): void {
+    this.scope.shell.hideTabBar();
+  }
+
+  /** The merchant payment flow arrives in a later version; its button does nothing until then. */
+  startPayFlow(): void {}
+
+  startAccountUpgradeFlow(): void {
+    this.scope.services.engagement.echoInteract();
+    void this.scope.presenter.present('UpgradeAccountPage');
+  }
+
+  openDailyBonus(): void {
+    void this.scope.presenter.present('DailyBonusPage');
+    this.scope.services.engagement.echoDailyBonus();
+  }
+
+  openCashout(): void {
+    this.scope.services.engagement.echoInteract();
+    void this.scope.presenter.present('CashoutPage');
+  }
+
+  openArchivements(): void {
+    void this.scope.presenter.present('ArchivementsPage');
+    this.scope.services.engagement.echoInstantMoney();
+  }
+
+  openSupport(): void {
+    this.scope.services.engagement.echoInteract();
+    void this.scope.presenter.present('SupporthubPage', { artikelId: 1, inArtikelOverview: true });
+  }
+
+  chooseLanguage(): void {
+    void this.scope.presenter.present('LanguageChooserPage');
+  }
+
+  openWebsite(): void {
+    this.scope.services.platform.browser.openSystem(websiteUrl());
+  }
+
+  openLegal(): void {
+    this.scope.services.platform.browser.openSystem(privacyNoticeUrl());
+  }
+
+  /** The way out of a start that never gets its account data. */
+  restart(): void {
+    this.scope.services.platform.bridge.reloadStartPage();
+  }
+
+  private stopWaiting(): void {
+    if (this.refreshid === undefined) return;
+    clearInterval(this.refreshid);
+    this.refreshid = undefined;
+  }
+}

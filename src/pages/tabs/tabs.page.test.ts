@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createServices } from '../../app/services';
+import { RecordingPresenter } from '../../platform/fakes';
+import { API, fakePlatform } from '../test-scope';
+import { TabsPage, type TabId } from './tabs.page';
+
+function shell(stored: Record<string, string> = {}) {
+  vi.useFakeTimers();
+  const fakes = fakePlatform(stored);
+  const opened: TabId[] = [];
+  let starts = 0;
+  const page = new TabsPage({
+    startServices: (tabShell) => {
+      starts += 1;
+      return createServices(fakes.platform, new RecordingPresenter(), tabShell, API);
+    },
+    openTab: (id) => opened.push(id),
+  });
+  page.onCreate();
+  const services = page.services!;
+  services.changes.walletInfo = '!';
+  services.changes.transactionsInfo = '!';
+  return { page, services, opened, starts };
+}
+
+afterEach(() => vi.useRealTimers());
+
+const badges = (page: TabsPage) => Object.fromEntries(page.tabs.map((tab) => [tab.id, tab.badge]));
+
+describe('tab shell', () => {
+  it('creates the services once, with itself as the shell', () => {
+    const { page, starts } = shell();
+    expect(starts).toBe(1);
+    page.hideTabBar();
+    expect(page.tabBarVisible).toBe(false);
+    page.showTabBar();
+    expect(page.tabBarVisible).toBe(true);
+  });
+
+  it('shows the four titles and the raised badges on tabs 1 and 3', () => {
+    const { page } = shell();
+    expect(page.tabs.map((tab) => tab.title)).toEqual(['DASHBOARD', 'EARN MONEY', 'TRANSACTION', 'SWARM']);
+    expect(badges(page)).toEqual({ dashboard: '!', earn: '', transactions: '!', swarm: '' });
+  });
+
+  it('shows no badge for an absent badge text', () => {
+    const { page, services } = shell();
+    services.changes.walletInfo = undefined;
+    expect(badges(page).dashboard).toBe('');
+  });
+
+  it.each([
+    ['dashboard', { walletInfo: '', transactionsInfo: '!' }],
+    ['transactions', { walletInfo: '!', transactionsInfo: '' }],
+    ['earn', { walletInfo: '!', transactionsInfo: '!' }],
+    ['swarm', { walletInfo: '!', transactionsInfo: '!' }],
+  ])('opening %s clears only its own badge', (tab, expected) => {
+    const { page, services } = shell();
+    page.tabChanged(tab);
+    expect({ walletInfo: services.changes.walletInfo, transactionsInfo: services.changes.transactionsInfo }).toEqual(expected);
+  });
+
+  it.each(['de', 'fr', 'ar'])('follows a switch to %s in titles and badge reset', (code) => {
+    const { page, services } = shell();
+    services.translation.setLanguage(code);
+    const table = services.translation.translate;
+    expect(page.tabs.map((tab) => tab.title)).toEqual([
+      table.tabs_uebersicht,
+      table.tabs_geld_verdienen,
+      table.tabs_transaktionen,
+      table.tabs_swarm,
+    ]);
+    page.tabChanged('transactions');
+    expect([services.changes.walletInfo, services.changes.transactionsInfo]).toEqual(['!', '']);
+    page.tabChanged('dashboard');
+    expect(services.changes.walletInfo).toBe('');
+  });
+
+  it('selects the first tab through the router', () => {
+    const { page, opened } = shell();
+    page.selectFirstTab();
+    expect(opened).toEqual(['dashboard']);
+  });
+});

@@ -1,0 +1,70 @@
+// Real services over the in-memory ports, for the screen models' tests.
+import type { ScreenScope } from '../app/screen-scope';
+import type { ScreenParams } from '../app/screens';
+import { createServices } from '../app/services';
+import {
+  FakeBridge,
+  FakeHttp,
+  FakeTabShell,
+  MemoryStore,
+  RecordingAdjoe,
+  RecordingBrowser,
+  RecordingDialogs,
+  RecordingPollfish,
+  RecordingPresenter,
+  RecordingPush,
+  RecordingSoundPlayer,
+} from '../platform/fakes';
+import type { Platform } from '../platform/platform';
+
+export const API = 'https://api.test/api/';
+
+export function fakePlatform(stored: Record<string, string> = {}) {
+  const ports = {
+    store: new MemoryStore(stored),
+    sound: new RecordingSoundPlayer(),
+    dialogs: new RecordingDialogs(),
+    browser: new RecordingBrowser(),
+    bridge: new FakeBridge(),
+    push: new RecordingPush(),
+    http: new FakeHttp(),
+  };
+  const adjoe = new RecordingAdjoe();
+  const pollfish = new RecordingPollfish();
+  const platform: Platform = { ...ports, adjoe: async () => adjoe, pollfish: async () => pollfish };
+  return { ...ports, platform };
+}
+
+/** A scope as the view helper builds it, plus handles on every fake. */
+export function screenScope(stored: Record<string, string> = {}, params: ScreenParams = {}) {
+  const fakes = fakePlatform(stored);
+  const presenter = new RecordingPresenter();
+  const shell = new FakeTabShell();
+  const services = createServices(fakes.platform, presenter, shell, API);
+  let dismissed = 0;
+  const scope: ScreenScope = { services, presenter, shell, context: { params, dismiss: () => (dismissed += 1) } };
+  return {
+    ...fakes,
+    presenter,
+    shell,
+    services,
+    scope,
+    get dismissed() {
+      return dismissed;
+    },
+  };
+}
+
+/** Lets pending promise continuations run. */
+export const settle = async (): Promise<void> => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+};
+
+/** The JSON body of the latest request for an operation. */
+export function bodyOf(http: FakeHttp, operation: string): unknown {
+  const request = [...http.requests].reverse().find((r) => r.url.endsWith(`/${operation}`));
+  if (!request) throw new Error(`no ${operation} request was sent`);
+  return JSON.parse(request.body) as unknown;
+}
+
+export const secondsToMs = (seconds: number): number => seconds * 1000;

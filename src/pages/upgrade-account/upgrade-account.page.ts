@@ -1,0 +1,62 @@
+import type { ScreenScope } from '../../app/screen-scope';
+import type { StringTable } from '../../providers/translation/strings';
+
+/** 1 intro, 2 upgraded, 3 refused, 4 sending. */
+export type UpgradeState = 1 | 2 | 3 | 4;
+
+/** Turns a throw-away account into a named e-mail account. */
+export class UpgradeAccountPage {
+  accountUpgradState: UpgradeState = 1;
+  newnick: string | undefined = undefined;
+  newemail: string | undefined = undefined;
+  newpassword: string | undefined = undefined;
+  datareadytosend = false;
+
+  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
+
+  get text(): StringTable {
+    return this.scope.services.translation.translate;
+  }
+
+  setNick(value: string): void {
+    this.newnick = value;
+    this.checkSubmit();
+  }
+
+  setEmail(value: string): void {
+    this.newemail = value;
+    this.checkSubmit();
+  }
+
+  setPassword(value: string): void {
+    this.newpassword = value;
+    this.checkSubmit();
+  }
+
+  /** A field counts once typed into, even if emptied again. */
+  checkSubmit(): void {
+    this.datareadytosend = this.newnick !== undefined && this.newemail !== undefined && this.newpassword !== undefined;
+  }
+
+  submit(): void {
+    if (!this.datareadytosend) return;
+    this.upgradeAccount(this.newnick ?? '', this.newemail ?? '', this.newpassword ?? '');
+  }
+
+  upgradeAccount(nickname: string, email: string, password: string): void {
+    this.accountUpgradState = 4;
+    void this.scope.services.rest
+      .sendPostRequest('upgradeaccount', { email, newpassword: password, newnickname: nickname })
+      .then((answer) => {
+        this.accountUpgradState = answer === 'updated' ? 2 : 3;
+      });
+  }
+
+  closeView(): void {
+    this.scope.context.dismiss();
+  }
+
+  closeApp(): void {
+    this.scope.services.platform.bridge.reloadStartPage();
+  }
+}
