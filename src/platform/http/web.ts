@@ -1,0 +1,46 @@
+import type { HttpRequest, HttpResponse, HttpTransport } from './definitions';
+
+/** Why no answer arrived. */
+export class TransportError extends Error {
+  constructor(
+    readonly reason: 'timeout' | 'network',
+    options?: ErrorOptions,
+  ) {
+    super(reason === 'timeout' ? 'The server did not answer in time' : 'The server could not be reached', options);
+    this.name = 'TransportError';
+  }
+}
+
+export interface FetchTransportOptions {
+  /** Default 30000: long enough for a slow phone network, short enough that a dead connection fails. */
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+/** POST through the web view's fetch, on a phone as in a browser. Logs nothing: bodies and headers carry the token. */
+export class FetchTransport implements HttpTransport {
+  private readonly timeoutMs: number;
+  private readonly send: typeof fetch;
+
+  constructor(options: FetchTransportOptions = {}) {
+    this.timeoutMs = options.timeoutMs ?? 30_000;
+    // Called unbound, as browsers refuse fetch invoked as a method of another object.
+    this.send = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  async post(request: HttpRequest): Promise<HttpResponse> {
+    // One signal for the whole exchange, so a body that stalls halfway also runs out of time.
+    const signal = AbortSignal.timeout(this.timeoutMs);
+    try {
+      const response = await this.send(request.url, {
+        method: 'POST',
+        headers: request.headers,
+        body: request.body,
+        signal,
+      });
+      return { status: response.status, body: await response.text() };
+    } catch (error) {
+      throw new TransportError(signal.aborted ? 'timeout' : 'network', { cause: error });
+    }
+  }
+}
