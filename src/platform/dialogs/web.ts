@@ -1,0 +1,38 @@
+import type { Dialogs, ToastOptions } from './definitions';
+
+/**
+ * Alerts and toasts through Ionic's overlay controllers, loaded on first use so they do not
+ * weigh on the first screen. Messages are set as plain text: Ionic renders them as text while
+ * its `innerHTMLTemplatesEnabled` setting stays off, so server texts can never become markup.
+ */
+export class IonicDialogs implements Dialogs {
+  alert(message: string): void {
+    void this.show('alert', async () => {
+      const { alertController } = await import('@ionic/vue');
+      const alert = await alertController.create({ message, buttons: ['OK'] });
+      await alert.present();
+    });
+  }
+
+  toast(options: ToastOptions): void {
+    void this.show('toast', async () => {
+      const { toastController } = await import('@ionic/vue');
+      const toast = await toastController.create({
+        message: options.message,
+        cssClass: options.cssClass,
+        position: options.position ?? 'top',
+        duration: options.durationMs ?? 1000,
+      });
+      await toast.present();
+    });
+  }
+
+  private async show(kind: string, present: () => Promise<void>): Promise<void> {
+    try {
+      await present();
+    } catch (error) {
+      // The message itself is left out: it may quote what the server sent.
+      console.error(`The ${kind} could not be shown (${error instanceof Error ? error.name : 'unknown error'})`);
+    }
+  }
+}
