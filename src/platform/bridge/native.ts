@@ -1,0 +1,51 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { AdvertisingId } from './definitions';
+import { WebBridge } from './web';
+
+/**
+ * The bridge inside the phone shell. Capacitor has no ready event of its own: its bridge is in
+ * place before the page's scripts run, so the parsed document is the ready notice here too.
+ */
+export class NativeBridge extends WebBridge {
+  private listening = false;
+
+  override isNative(): boolean {
+    return true;
+  }
+
+  override platform(): 'ios' | 'android' | 'web' {
+    const name = Capacitor.getPlatform();
+    return name === 'ios' || name === 'android' ? name : 'web';
+  }
+
+  /** One listener for the whole run, calling whichever handler was installed last. */
+  override onBackButton(handler: () => void): void {
+    this.backHandler = handler;
+    if (this.listening) return;
+    this.listening = true;
+    App.addListener('backButton', () => this.backHandler?.()).catch(() => {
+      this.listening = false;
+      console.error('The back button could not be taken over');
+    });
+  }
+
+  // The ready work runs these in a row; a refusal must not keep the splash screen up.
+  override async setStatusBarDefault(): Promise<void> {
+    await StatusBar.setStyle({ style: Style.Default }).catch(() => console.warn('The status bar style was not set'));
+  }
+
+  override async hideSplash(): Promise<void> {
+    await SplashScreen.hide().catch(() => console.warn('The splash screen could not be hidden'));
+  }
+
+  /**
+   * No maintained Capacitor 7 plugin reads the IDFA / AAID, so none is installed: until a native
+   * one replaces this, the device id stands in with tracking limited, so no ad id is ever used.
+   */
+  override async advertisingId(): Promise<AdvertisingId> {
+    return { id: await this.deviceId(), limitAdTracking: true };
+  }
+}

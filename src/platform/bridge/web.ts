@@ -1,0 +1,70 @@
+import type { AdvertisingId, PhoneBridge } from './definitions';
+import { advertisingIdKey, browserStableId, fallbackDeviceIdKey } from './identifiers';
+
+export interface BridgeOptions {
+  /** Runs before the start page is loaded again, to let pending store writes land. */
+  beforeReload?: () => Promise<void>;
+}
+
+/** How long a restart waits for `beforeReload`, so a stuck write cannot hold the app. */
+const reloadWaitLimitMs = 2000;
+
+/** The bridge in a plain browser: no phone shell, no status bar or splash screen to manage. */
+export class WebBridge implements PhoneBridge {
+  private readyNotice: Promise<void> | undefined;
+  private readonly sessionIds = new Map<string, string>();
+  protected backHandler: (() => void) | undefined;
+
+  constructor(private readonly options: BridgeOptions = {}) {}
+
+  /** Resolves once the document has been parsed (at once if it already has). */
+  ready(): Promise<void> {
+    this.readyNotice ??=
+      document.readyState !== 'loading'
+        ? Promise.resolve()
+        : new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    return this.readyNotice;
+  }
+
+  isNative(): boolean {
+    return false;
+  }
+
+  platform(): 'ios' | 'android' | 'web' {
+    return 'web';
+  }
+
+  /** A browser has no hardware back button; the handler is kept and never called. */
+  onBackButton(handler: () => void): void {
+    this.backHandler = handler;
+  }
+
+  async setStatusBarDefault(): Promise<void> {}
+
+  async hideSplash(): Promise<void> {}
+
+  /** Device's id: the phone's vendor / Android id, in a browser a random id it keeps in localStorage. */
+  async deviceId(): Promise<string> {
+    try {
+      const { Device } = await import('@capacitor/device');
+      return (await Device.getId()).identifier;
+    } catch {
+      return browserStableId(fallbackDeviceIdKey, this.sessionIds);
+    }
+  }
+
+  /** A browser has no advertising id: a stable random one stands in, with tracking allowed. */
+  async advertisingId(): Promise<AdvertisingId> {
+    return { id: browserStableId(advertisingIdKey, this.sessionIds), limitAdTracking: false };
+  }
+
+  /**
+   * Loads the start page (the app's base address) rather than reloading the current address,
+   * which the tab router may have moved to a tab's path.
+   */
+  reloadStartPage(): void {
+    const pending = this.options.beforeReload?.().catch(() => undefined) ?? Promise.resolve();
+    const limit = new Promise<void>((resolve) => setTimeout(resolve, reloadWaitLimitMs));
+    void Promise.race([pending, limit]).then(() => window.location.assign(import.meta.env.BASE_URL));
+  }
+}
