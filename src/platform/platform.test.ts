@@ -1,0 +1,51 @@
+import { Capacitor } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from './test-support/memory-storage';
+
+const secure = new Map<string, string>();
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: {
+    getItem: async (key: string) => secure.get(key) ?? null,
+    setItem: async (key: string, value: string) => void secure.set(key, value),
+    removeItem: async (key: string) => void secure.delete(key),
+  },
+}));
+vi.mock('@capacitor/app', () => ({ App: { addListener: async () => ({ remove: async () => undefined }) } }));
+
+const { createPlatform, UnavailableError } = await import('./index');
+
+describe('createPlatform', () => {
+  beforeEach(() => {
+    secure.clear();
+    vi.stubGlobal('window', globalThis);
+    vi.stubGlobal(
+      'localStorage',
+      memoryStorage({ 'CapacitorStorage.access_token_expire': '1700000000', 'CapacitorStorage.access_token': 'web-tok' }),
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('in a browser serves the web ports with every stored entry already loaded', async () => {
+    const platform = await createPlatform();
+    expect(platform.bridge.isNative()).toBe(false);
+    expect(platform.store.get('access_token')).toBe('web-tok');
+    expect(platform.store.get('access_token_expire')).toBe('1700000000');
+  });
+
+  it('inside the phone shell takes the token from secure storage', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    secure.set('access_token', 'keychain-tok');
+    const platform = await createPlatform();
+    expect(platform.bridge.isNative()).toBe(true);
+    expect(platform.store.get('access_token')).toBe('keychain-tok');
+  });
+
+  it.each(['adjoe', 'pollfish'] as const)('refuses the %s SDK with a typed error', async (name) => {
+    const platform = await createPlatform();
+    await expect(platform[name]()).rejects.toBeInstanceOf(UnavailableError);
+    await expect(platform[name]()).rejects.toThrow(/arrives with the offers screens/);
+  });
+});
