@@ -30,7 +30,7 @@ export class SecureBackend implements StoreBackend {
           entries.set(key, value);
         } catch (error) {
           // An unreadable secret (a Keystore restored onto another phone) is treated as absent.
-          console.error(`The secure store entry "${key}" could not be read (${describeError(error)})`);
+          console.error(`The secure store entry "${key}" could not be loaded (${describeError(error)})`);
         }
       }),
     );
