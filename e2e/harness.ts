@@ -1,0 +1,146 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { Phone } from './phone';
+import {
+  buildClient,
+  chromiumArgs,
+  findChromium,
+  freePort,
+  phoneViewport,
+  runTool,
+  startStandInServer,
+  type StandInServer,
+} from './processes';
+import { serveBuild, type StaticServer } from './static-server';
+
+export interface HarnessOptions {
+  /** Token lifetime of the stand-in server, in seconds. */
+  tokenTtl?: number;
+}
+
+export interface ApiAnswer {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * One run's world: the client built once against a stand-in server on a free loopback port with
+ * a temporary database, the build served on another port, and the system Chromium.
+ */
+export class Harness {
+  private readonly cleanups: Array<() => Promise<void>> = [];
+  private readonly phones = new Set<Phone>();
+
+  private constructor(
+    readonly workDir: string,
+    readonly app: StaticServer,
+    readonly server: StandInServer,
+    readonly browser: Browser,
+    readonly executablePath: string,
+  ) {}
+
+  /** Everything a flow needs; on any failure whatever was started is stopped again. */
+  static async start(options: HarnessOptions = {}): Promise<Harness> {
+    const undo: Array<() => Promise<void>> = [];
+    try {
+      const executablePath = findChromium();
+      const workDir = await mkdtemp(join(tmpdir(), 'tarvello-e2e-'));
+      undo.push(() => rm(workDir, { recursive: true, force: true }));
+      const outDir = join(workDir, 'app');
+      // The static server reads files per request, so it may start before the build exists.
+      const app = await serveBuild(outDir);
+      undo.push(() => app.close());
+      const serverPort = await freePort();
+      const serverOrigin = `http://127.0.0.1:${serverPort}`;
+      await buildClient({ outDir, serverOrigin });
+      const server = await startStandInServer({
+        port: serverPort,
+        dbFile: join(workDir, 'tarvello.sqlite'),
+        corsOrigins: [app.origin],
+        tokenTtl: options.tokenTtl,
+      });
+      undo.push(() => server.stop());
+      const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+      undo.push(() => browser.close());
+      const harness = new Harness(workDir, app, server, browser, executablePath);
+      harness.cleanups.push(...undo.reverse());
+      return harness;
+    } catch (error) {
+      for (const step of undo.reverse()) await step().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  get appUrl(): string {
+    return `${this.app.origin}/`;
+  }
+
+  get apiBase(): string {
+    return this.server.apiBase;
+  }
+
+  private contextOptions(): BrowserContextOptions {
+    return { ...phoneViewport, baseURL: this.appUrl };
+  }
+
+  /** A fresh browser profile at phone size, with its observers attached. */
+  async newPhone(): Promise<Phone> {
+    const context = await this.browser.newContext(this.contextOptions());
+    return this.track(await Phone.attach(context, this.apiBase));
+  }
+
+  /**
+   * A browser started on a profile folder that outlives it, so that a later call with the same
+   * folder is a second start of the same browser (stored entries survive on disk).
+   */
+  async startPersistentPhone(profileDir: string): Promise<Phone> {
+    const context: BrowserContext = await chromium.launchPersistentContext(profileDir, {
+      ...this.contextOptions(),
+      executablePath: this.executablePath,
+      args: chromiumArgs,
+      headless: true,
+    });
+    return this.track(await Phone.attach(context, this.apiBase));
+  }
+
+  /** A folder for a persistent profile, removed with the harness. */
+  async profileDir(): Promise<string> {
+    return mkdtemp(join(this.workDir, 'profile-'));
+  }
+
+  private track(phone: Phone): Phone {
+    this.phones.add(phone);
+    phone.onClose(() => this.phones.delete(phone));
+    return phone;
+  }
+
+  /** One server operation sent as the client sends it. */
+  async api(operation: string, body: unknown, token?: string): Promise<ApiAnswer> {
+    const response = await fetch(this.apiBase + operation, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token ?? 'undefined'}` },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text === '' ? null : JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.status, body: parsed };
+  }
+
+  /** Credits a user's wallet through the server's own signed-postback tool (`npm run server:credit`). */
+  async credit(userId: number | string, euros: string): Promise<string> {
+    return runTool(['server/src/tools/credit.ts', '--user', String(userId), '--amount', euros, '--url', this.server.origin]);
+  }
+
+  async stop(): Promise<void> {
+    for (const phone of [...this.phones]) await phone.close().catch(() => undefined);
+    for (const step of this.cleanups) await step().catch(() => undefined);
+    this.cleanups.length = 0;
+  }
+}
