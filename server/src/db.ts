@@ -79,3 +79,15 @@ export function openDatabase(path: string, migrations?: readonly Migration[]): D
   }
   return db;
 }
+
+const clocks = new WeakMap<Database, () => Date>();
+
+/** Rows written through seams that take no clock (bookings, offer events) are stamped with this one. */
+export function setDatabaseClock(db: Database, now: () => Date): void {
+  clocks.set(db, now);
+}
+
+/** The clock set for `db` (the app's, which tests move), or the system clock. */
+export function databaseNow(db: Database): Date {
+  return (clocks.get(db) ?? (() => new Date()))();
+}

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { BookFunction, Booking } from './contract';
 import { raiseChanges } from './changes';
+import { databaseNow } from './db';
 
 /** Thrown by `book` when a debit would take the wallet below zero; nothing is booked. */
 export class InsufficientFunds extends Error {
@@ -80,15 +81,4 @@ function bookCents(db: Database, booking: Booking, now: Date): number {
  * Books one ledger row and moves the stored balance with it, atomically (a savepoint when called
  * inside a caller's transaction). Amounts must be whole cents: the wallet never holds fractions.
  */
-export const book: BookFunction = (db, booking) => db.transaction(() => bookCents(db, booking, clockOf(db)()))();
-
-const clocks = new WeakMap<Database, () => Date>();
-
-/** Rows booked on `db` are stamped with this clock (the app's, which tests move); the system clock otherwise. */
-export function setLedgerClock(db: Database, now: () => Date): void {
-  clocks.set(db, now);
-}
-
-function clockOf(db: Database): () => Date {
-  return clocks.get(db) ?? (() => new Date());
-}
+export const book: BookFunction = (db, booking) => db.transaction(() => bookCents(db, booking, databaseNow(db)))();
