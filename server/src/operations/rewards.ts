@@ -1,0 +1,60 @@
+// Operations of the daily bonus, achievements, swarms, help centre and support tickets.
+import type { OperationTable } from '../contract';
+import { completeStep, listAchievements } from '../rewards/achievements';
+import { getArticle, listArticles, searchArticles } from '../rewards/articles';
+import { bonusList, claimDayBonus } from '../rewards/bonus';
+import { timeZoneSetting } from '../rewards/calendar';
+import { expectNoArguments, expectObject, readId, readText } from '../rewards/input';
+import { collectSwarmEarnings, swarmView } from '../rewards/swarm';
+import { fileTicket, readTicket } from '../rewards/tickets';
+
+export interface RewardOptions {
+  /** The IANA zone whose calendar days the daily bonus counts. */
+  timeZone: string;
+}
+
+const searchMaxLength = 500;
+
+export function createRewardOperations(options: RewardOptions = { timeZone: timeZoneSetting() }): OperationTable {
+  const { timeZone } = options;
+  return {
+    getbonuslist: (body, { db, userId, now }) => {
+      expectNoArguments(body, 'getbonuslist');
+      return bonusList(db, userId, now(), timeZone);
+    },
+    claimdaybonus: (body, { db, userId, now }) => {
+      expectNoArguments(body, 'claimdaybonus');
+      return claimDayBonus(db, userId, now(), timeZone);
+    },
+    getarchivements: (body, { db, userId }) => {
+      expectNoArguments(body, 'getarchivements');
+      return listAchievements(db, userId);
+    },
+    completearchivementstep: (body, { db, userId, now }) => {
+      const stepid = readId(expectObject(body, 'completearchivementstep').stepid, 'stepid');
+      return completeStep(db, userId, stepid, now());
+    },
+    getswarm: (body, { db, userId }) => {
+      expectNoArguments(body, 'getswarm');
+      return swarmView(db, userId);
+    },
+    bookswarm: (body, { db, userId }) => {
+      expectNoArguments(body, 'bookswarm');
+      return collectSwarmEarnings(db, userId);
+    },
+    listartikel: (body, { db }) => {
+      expectNoArguments(body, 'listartikel');
+      return listArticles(db);
+    },
+    getartikel: (body, { db }) => getArticle(db, readId(expectObject(body, 'getartikel').id, 'id')),
+    searchartikel: (body, { db }) =>
+      searchArticles(db, readText(expectObject(body, 'searchartikel').search, 'search', searchMaxLength)),
+    sendsupportticket: (body, { db, userId, now }) => {
+      const id = fileTicket(db, userId, readTicket(expectObject(body, 'sendsupportticket')), now());
+      return { response: 1, id };
+    },
+  };
+}
+
+/** The operations with the time zone from TARVELLO_TIMEZONE (default Europe/Berlin). */
+export const rewardOperations: OperationTable = createRewardOperations();
