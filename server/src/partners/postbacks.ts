@@ -1,0 +1,145 @@
+// The partners' server-to-server postbacks: signed reports of one offer of one user.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { ApplyOfferEvent, OfferEvent, OfferPartner, OfferState } from '../contract';
+import { InsufficientFunds } from '../ledger';
+import { isPartner, type PartnerSecrets } from './config';
+import { signatureKey, signedQuery, verify } from './signing';
+
+export const offerStates: readonly OfferState[] = ['checking', 'completed', 'screenout', 'declined'];
+
+const parameterKeys = ['user_id', 'transaction_id', 'offer_id', 'offer_name', 'amount', 'state'] as const;
+type ParameterKey = (typeof parameterKeys)[number];
+
+/** A postback's parameters as they travel. */
+export type PostbackParams = Record<ParameterKey, string>;
+
+export type PostbackEvent = Omit<OfferEvent, 'partner'>;
+
+/** Euros as the wire writes them: "0.50". */
+export function amountText(euros: number): string {
+  return euros.toFixed(2);
+}
+
+export function postbackParams(event: PostbackEvent): PostbackParams {
+  return {
+    user_id: String(event.userId),
+    transaction_id: event.transactionId,
+    offer_id: event.offerId,
+    offer_name: event.offerName,
+    amount: amountText(event.amount),
+    state: event.state,
+  };
+}
+
+/** The path and signed query of a partner's postback for `event`. */
+export function postbackUrl(partner: OfferPartner, event: PostbackEvent, secret: string): string {
+  return `/postbacks/${partner}?${signedQuery(postbackParams(event), secret)}`;
+}
+
+const userIdForm = /^[1-9][0-9]{0,15}$/;
+const idForm = /^[A-Za-z0-9._:-]{1,100}$/;
+// Up to 9,999,999.99 euros; more is no offer payout but a typo.
+const amountForm = /^(0|[1-9][0-9]{0,6})(\.[0-9]{1,2})?$/;
+const maximumNameLength = 120;
+
+/** A user id as the walls and postbacks carry it, or undefined when it is none. */
+export function parseUserId(text: string): number | undefined {
+  if (!userIdForm.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+function hasControlCharacter(text: string): boolean {
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+function isState(value: string): value is OfferState {
+  return (offerStates as readonly string[]).includes(value);
+}
+
+/** Checks each parameter's form; the first problem as text, or the event. */
+export function readPostback(params: Readonly<Record<string, string>>): PostbackEvent | string {
+  for (const key of Object.keys(params)) {
+    if (key !== signatureKey && !(parameterKeys as readonly string[]).includes(key)) return `unexpected parameter "${key}"`;
+  }
+  for (const key of parameterKeys) {
+    if (params[key] === undefined || params[key] === '') return `missing parameter "${key}"`;
+  }
+  const userId = parseUserId(params.user_id);
+  if (userId === undefined) return 'user_id must be a positive whole number';
+  if (!idForm.test(params.transaction_id)) return 'transaction_id must be 1 to 100 letters, digits or ".:_-"';
+  if (!idForm.test(params.offer_id)) return 'offer_id must be 1 to 100 letters, digits or ".:_-"';
+  const offerName = params.offer_name;
+  if (offerName.trim() === '' || [...offerName].length > maximumNameLength || hasControlCharacter(offerName)) {
+    return `offer_name must be 1 to ${maximumNameLength} printable characters`;
+  }
+  if (!amountForm.test(params.amount) || Number(params.amount) <= 0) {
+    return 'amount must be a positive number of euros with at most two decimals';
+  }
+  if (!isState(params.state)) return `state must be one of ${offerStates.join(', ')}`;
+  return {
+    userId,
+    transactionId: params.transaction_id,
+    offerId: params.offer_id,
+    offerName,
+    amount: Number(params.amount),
+    state: params.state,
+  };
+}
+
+/** Query and form body as one flat record; a problem text when a key repeats or a value is no text. */
+function collectParams(request: FastifyRequest): Record<string, string> | string {
+  const params: Record<string, string> = {};
+  const sources: unknown[] = [request.query];
+  if (request.body !== undefined && request.body !== null && request.body !== '') sources.push(request.body);
+  for (const source of sources) {
+    if (typeof source !== 'object' || source === null || Array.isArray(source)) return 'parameters must be key=value pairs';
+    for (const [key, value] of Object.entries(source)) {
+      if (typeof value !== 'string') return `parameter "${key}" must be given once, as text`;
+      if (Object.hasOwn(params, key)) return `parameter "${key}" is given more than once`;
+      params[key] = value;
+    }
+  }
+  return params;
+}
+
+export interface PostbackDeps {
+  db: Database;
+  applyOfferEvent: ApplyOfferEvent;
+  secrets: PartnerSecrets;
+}
+
+export type PostbackStatus = 'applied' | 'duplicate';
+
+export function registerPostbacks(scope: FastifyInstance, deps: PostbackDeps): void {
+  const handle = async (request: FastifyRequest<{ Params: { partner: string } }>, reply: FastifyReply) => {
+    const refuse = (code: number, error: string) => reply.code(code).send({ error });
+    const { partner } = request.params;
+    if (!isPartner(partner)) return refuse(404, `no partner "${partner}"`);
+    const params = collectParams(request);
+    if (typeof params === 'string') return refuse(400, params);
+    const signature = params[signatureKey];
+    if (signature === undefined || signature === '') return refuse(403, 'missing signature');
+    if (!verify(params, signature, deps.secrets[partner])) return refuse(403, 'bad signature');
+    const event = readPostback(params);
+    if (typeof event === 'string') return refuse(400, event);
+    let result;
+    try {
+      result = deps.applyOfferEvent(deps.db, { partner, ...event });
+    } catch (error) {
+      // A reversal after the user spent the credit: the partner's report is sound, the wallet cannot follow.
+      if (error instanceof InsufficientFunds) return refuse(409, 'the wallet no longer holds the amount to reverse');
+      throw error;
+    }
+    if (result === 'unknown-user') return refuse(404, 'unknown user');
+    const status: PostbackStatus = result;
+    return reply.send({ status });
+  };
+  scope.get('/postbacks/:partner', handle);
+  scope.post('/postbacks/:partner', handle);
+}
