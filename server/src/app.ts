@@ -30,6 +30,8 @@ export interface AppOptions {
   corsOrigins?: readonly string[];
   /** Fastify's request log, with secrets redacted; off by default. */
   logger?: boolean;
+  /** Where log lines go (standard output by default). */
+  logStream?: { write(line: string): void };
   /** Time zone of calendar days (daily bonus, dates in the history). */
   timeZone?: string;
   /** Login attempts per client address, and failed ones per e-mail address, within the window. */
@@ -134,10 +136,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             ],
             censor: '[redacted]',
           },
+          ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
   });
   app.decorate('db', db);
+  // the API speaks JSON only; a text body would reach the handlers as a string and confuse the error
+  app.removeContentTypeParser('text/plain');
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -218,6 +223,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.get('/health', async (_request, reply) => sendJson(reply, { status: 'ok' }));
 
-  await registerPartners(app, { db, applyOfferEvent, now });
+  await registerPartners(app, { db, applyOfferEvent, now, clientOrigins: options.corsOrigins ?? defaultCorsOrigins });
   return app;
 }
