@@ -50,6 +50,13 @@ export function parseUserId(text: string): number | undefined {
   return Number.isSafeInteger(id) ? id : undefined;
 }
 
+/** Euros as a positive decimal with at most two decimals, or undefined. */
+export function parseAmount(text: string): number | undefined {
+  if (!amountForm.test(text)) return undefined;
+  const euros = Number(text);
+  return euros > 0 ? euros : undefined;
+}
+
 function hasControlCharacter(text: string): boolean {
   for (const character of text) {
     const code = character.codePointAt(0) ?? 0;
@@ -78,16 +85,15 @@ export function readPostback(params: Readonly<Record<string, string>>): Postback
   if (offerName.trim() === '' || [...offerName].length > maximumNameLength || hasControlCharacter(offerName)) {
     return `offer_name must be 1 to ${maximumNameLength} printable characters`;
   }
-  if (!amountForm.test(params.amount) || Number(params.amount) <= 0) {
-    return 'amount must be a positive number of euros with at most two decimals';
-  }
+  const amount = parseAmount(params.amount);
+  if (amount === undefined) return 'amount must be a positive number of euros with at most two decimals';
   if (!isState(params.state)) return `state must be one of ${offerStates.join(', ')}`;
   return {
     userId,
     transactionId: params.transaction_id,
     offerId: params.offer_id,
     offerName,
-    amount: Number(params.amount),
+    amount,
     state: params.state,
   };
 }
