@@ -1,5 +1,4 @@
 // A believable demo world for an empty database: merchants, demo users with history, then the rewards.
-import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { OfferEvent } from './contract';
 import { hashPasswordSync } from './auth';
@@ -28,12 +27,8 @@ export const demoUsers = [
   { name: 'Clara', email: 'clara@demo.tarvello.example', exp: 40 },
 ] as const;
 
-function tempEmail(): string {
-  const alphabet = '0123456789abcdefghij';
-  let local = '';
-  for (let i = 0; i < 15; i++) local += alphabet[randomInt(alphabet.length)];
-  return `${local}@temp-tarvello.example`;
-}
+/** A throw-away account at a known address, so the upgrade can be tried after logging in. */
+export const demoTempEmail = 'throwaway@temp-tarvello.example';
 
 /** True when the database has been seeded before (the seed runs once per database). */
 export function isSeeded(db: Database): boolean {
@@ -69,7 +64,7 @@ export function seed(db: Database, now: Date, options: SeedOptions): boolean {
       return Number(addUser.run(name, email, hash, salt, exp, clock.toISOString()).lastInsertRowid);
     };
     const [anna, ben, clara] = demoUsers.map((user, index) => userId(user.name, user.email, user.exp, 40 - index * 10));
-    userId(TEMP_NICKNAME, tempEmail(), 0, 1);
+    userId(TEMP_NICKNAME, demoTempEmail, 0, 1);
 
     const offer = (user: number, daysAgo: number, hour: number, event: Omit<OfferEvent, 'userId' | 'transactionId'>) => {
       at(daysAgo, hour);
@@ -91,23 +86,23 @@ export function seed(db: Database, now: Date, options: SeedOptions): boolean {
       db.prepare('INSERT INTO merchant_payments (transaction_id, merchant_id) VALUES (?, ?)').run(id, merchantId(findcode));
     };
 
-    offer(anna, 30, 20, { partner: 'adjoe', offerId: '51207', offerName: 'Merge Kingdom – reach level 15', state: 'completed', amount: 6.5 });
-    offer(anna, 24, 21, { partner: 'bitlabs', offerId: '880412', offerName: 'Survey: Shopping habits', state: 'completed', amount: 0.85 });
+    offer(anna, 30, 20, { partner: 'adjoe', offerId: '51207', offerName: 'Merge Kingdom – reach level 15', state: 'completed', amount: 16.5 });
+    offer(anna, 24, 21, { partner: 'bitlabs', offerId: '880412', offerName: 'Shopping habits survey', state: 'completed', amount: 0.85 });
     offer(anna, 18, 19, { partner: 'adscend', offerId: '31877', offerName: 'Streaming service free trial', state: 'completed', amount: 4.2 });
     payout(anna, 16, 'PayPal', 10, 'anna@demo.tarvello.example');
     offer(anna, 9, 20, { partner: 'personaly', offerId: '1000001', offerName: 'Word puzzle – finish 50 puzzles', state: 'completed', amount: 3.1 });
-    offer(anna, 7, 22, { partner: 'pollfish', offerId: 'pf-20931', offerName: 'Survey: Mobile games', state: 'screenout', amount: 0.6 });
+    offer(anna, 7, 22, { partner: 'pollfish', offerId: 'pf-20931', offerName: 'Mobile games survey', state: 'screenout', amount: 0.6 });
     offer(anna, 5, 17, { partner: 'ayet', offerId: '7719', offerName: 'Install and open Budget Buddy', state: 'completed', amount: 1.5 });
     offer(anna, 4, 18, { partner: 'ayet', offerId: '7719', offerName: 'Install and open Budget Buddy', state: 'declined', amount: 1.5 });
     payMerchant(anna, 3, '10', 2.4);
-    offer(anna, 1, 21, { partner: 'bitlabs', offerId: '881950', offerName: 'Survey: Travel plans', state: 'checking', amount: 1.2 });
+    offer(anna, 1, 21, { partner: 'bitlabs', offerId: '881950', offerName: 'Travel plans survey', state: 'checking', amount: 1.2 });
 
     offer(ben, 20, 19, { partner: 'adjoe', offerId: '50311', offerName: 'Tower Rush – reach level 10', state: 'completed', amount: 2.4 });
-    offer(ben, 12, 20, { partner: 'bitlabs', offerId: '879003', offerName: 'Survey: Coffee and tea', state: 'completed', amount: 0.7 });
+    offer(ben, 12, 20, { partner: 'bitlabs', offerId: '879003', offerName: 'Coffee and tea survey', state: 'completed', amount: 0.7 });
     payMerchant(ben, 6, '23', 1.9);
     offer(ben, 2, 21, { partner: 'adscend', offerId: '32004', offerName: 'Sign up for a newsletter', state: 'checking', amount: 0.5 });
 
-    offer(clara, 2, 20, { partner: 'bitlabs', offerId: '882100', offerName: 'Survey: Sports and fitness', state: 'completed', amount: 0.95 });
+    offer(clara, 2, 20, { partner: 'bitlabs', offerId: '882100', offerName: 'Sports and fitness survey', state: 'completed', amount: 0.95 });
 
     clock = now;
     seedRewards(db, now);

@@ -1,5 +1,9 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
 import { applyOfferEvent } from '../src/offers';
 import { credit, post, registerUser, testApp, type TestApp, type TestUser } from './helpers';
 
@@ -446,5 +450,32 @@ describe('transport', () => {
     expect(log).not.toContain('very-secret-pw');
     expect(log).not.toContain(token);
     expect(log.toLowerCase()).not.toContain('bearer');
+  });
+});
+
+describe('demo seed', () => {
+  it('fills a new database once, with demo users whose ledgers balance, and leaves it alone on the next start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvello-seed-'));
+    const dbPath = join(dir, 'nested', 'demo.sqlite');
+    try {
+      const first = await buildApp({ dbPath, seed: { demoPassword: 'demo-pw' } });
+      const counts = () => first.db.prepare('SELECT (SELECT count(*) FROM users), (SELECT count(*) FROM transactions)').raw().get();
+      const seeded = counts();
+      const anna = (await post(first, 'login', { email: 'anna@demo.tarvello.example', password: 'demo-pw' })).json as { access_token: string };
+      expect((await post(first, 'getmerchantdata', { findcode: '10' }, anna.access_token)).json).toHaveLength(1);
+      expect((await post(first, 'gettransactions', [], anna.access_token)).json).not.toEqual([]);
+      expect((await post(first, 'getchanges', [], anna.access_token)).json).toBe(0);
+      const unbalanced = first.db
+        .prepare('SELECT id FROM users u WHERE wallet_cents <> (SELECT coalesce(sum(amount_cents), 0) FROM transactions WHERE user_id = u.id)')
+        .all();
+      expect(unbalanced).toEqual([]);
+      await first.close();
+
+      const second = await buildApp({ dbPath, seed: { demoPassword: 'demo-pw' } });
+      expect(second.db.prepare('SELECT (SELECT count(*) FROM users), (SELECT count(*) FROM transactions)').raw().get()).toEqual(seeded);
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
