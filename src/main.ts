@@ -1,4 +1,10 @@
-import { createApp, h } from 'vue';
-import { settings } from './app/settings';
+import { showStartFailure } from './app/start-failure';
 
-createApp({ render: () => h('p', `Tarvello client, server ${settings.apiBase}`) }).mount('#app');
+const root = document.getElementById('app');
+
+// Loaded dynamically so that a malformed setting or a failed platform start shows a message, not a blank page.
+if (root) {
+  import('./app/start')
+    .then(({ startApp }) => startApp(root))
+    .catch((error: unknown) => showStartFailure(root, error));
+}

@@ -14,15 +14,16 @@ export function useAppModule(): AppModule {
  * Wraps a model in `reactive` and runs its lifecycle steps on the proxy, so that work started
  * there (timers, requests) writes through the proxy and the view follows.
  */
-export function useModel<M extends ScreenLifecycle>(create: () => M): M {
+export function useModel<M extends object>(create: () => M): M {
   const model = reactive(create()) as M;
-  model.onCreate?.();
-  onMounted(() => model.onLoaded?.());
+  const lifecycle: ScreenLifecycle = model;
+  lifecycle.onCreate?.();
+  onMounted(() => lifecycle.onLoaded?.());
   return model;
 }
 
 /** Creates a screen model with the shared services and, for a presented screen, its modal context. */
-export function useScreenModel<M extends ScreenLifecycle>(
+export function useScreenModel<M extends object>(
   create: (scope: ScreenScope) => M,
   props: Partial<ScreenProps> = {},
 ): M {

@@ -5,6 +5,8 @@ import { nowSeconds } from '../../platform/clock';
 import { StoreKey } from '../../platform/storage/keys';
 import { THROWAWAY_NICKNAME, throwawayCredentials, type RandomFill } from './throwaway';
 
+export type AuthTextField = 'email' | 'passwd' | 'name' | 'reloginemail' | 'reloginpw';
+
 export type AuthView = 'relogin' | 'agreement' | 'choice' | 'waiting' | 'login' | 'register';
 
 /**
@@ -85,6 +87,10 @@ export class AuthPage {
   setAgreement(agreed: boolean): void {
     this.agreedtou = agreed;
     this.setInputEnabled();
+  }
+
+  setText(field: AuthTextField, value: string): void {
+    this[field] = value;
   }
 
   setSwarmcode(code: string): void {

@@ -1,0 +1,49 @@
+import { h, render, type AppContext, type Component } from 'vue';
+import type { ModalHost } from './app-module';
+
+interface FrameworkDelegate {
+  attachViewToDom(container: HTMLElement, component: unknown, props?: Record<string, unknown>, classes?: string[]): Promise<HTMLElement>;
+  removeViewFromDom(container: HTMLElement, view: HTMLElement): Promise<void>;
+}
+
+/**
+ * Renders a screen's view inside the modal within the app's context, so it injects the
+ * application module; unmounting on dismissal leaves nothing behind.
+ */
+function vueDelegate(appContext: AppContext): FrameworkDelegate {
+  return {
+    attachViewToDom(container, component, props = {}, classes = []) {
+      const host = document.createElement('div');
+      host.classList.add(...classes);
+      container.appendChild(host);
+      const view = h(component as Component, props);
+      view.appContext = appContext;
+      render(view, host);
+      return Promise.resolve(host);
+    },
+    removeViewFromDom(_container, host) {
+      render(null, host);
+      return Promise.resolve();
+    },
+  };
+}
+
+/**
+ * Full-screen Ionic modals. The modal element's code loads with the first presentation rather
+ * than with the first screen.
+ */
+export function createIonicModalHost(appContext: AppContext): ModalHost {
+  const delegate = vueDelegate(appContext);
+  return {
+    async create({ component, componentProps, backdropDismiss }) {
+      const [{ modalController }, { defineCustomElement }] = await Promise.all([
+        import('@ionic/core/components'),
+        import('@ionic/core/components/ion-modal.js'),
+      ]);
+      defineCustomElement();
+      // The delegate renders the view itself; Ionic only carries it through.
+      const modal = await modalController.create({ component: component as HTMLElement, componentProps, backdropDismiss, delegate });
+      return { present: () => modal.present(), dismiss: () => modal.dismiss() };
+    },
+  };
+}

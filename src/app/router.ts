@@ -1,0 +1,27 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw } from 'vue-router';
+import HomeView from '../pages/home/HomeView.vue';
+import TabsView from '../pages/tabs/TabsView.vue';
+
+const laterTab = () => import('../pages/tabs/LaterTabView.vue');
+
+const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/tabs/dashboard' },
+  {
+    path: '/tabs/',
+    component: TabsView,
+    children: [
+      { path: '', redirect: '/tabs/dashboard' },
+      { path: 'dashboard', component: HomeView },
+      { path: 'earn', component: laterTab, props: { titleKey: 'tabs_geld_verdienen' } },
+      { path: 'transactions', component: laterTab, props: { titleKey: 'tabs_transaktionen' } },
+      { path: 'swarm', component: laterTab, props: { titleKey: 'tabs_swarm' } },
+    ],
+  },
+  { path: '/:unknown(.*)*', redirect: '/tabs/dashboard' },
+];
+
+/** The root navigation: the tab shell and its four tab roots. Hash addresses work under any base path. */
+export function createAppRouter() {
+  return createRouter({ history: createWebHashHistory(), routes });
+}

@@ -1,0 +1,23 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import { createPlatform } from '../platform';
+import '../theme/ionic.css';
+import '../theme/variables.css';
+import '../theme/global.css';
+import { AppModule } from './app-module';
+import { createIonicModalHost } from './ionic-modal-host';
+import MyApp from './MyApp.vue';
+import { createAppRouter } from './router';
+import { screenRegistry } from './screen-registry';
+import { appModuleKey } from './use-screen-model';
+
+/** Builds the platform (store preloaded), then the application module, the router and the root component. */
+export async function startApp(root: HTMLElement): Promise<void> {
+  const platform = await createPlatform();
+  const router = createAppRouter();
+  const app = createApp(MyApp).use(IonicVue).use(router);
+  const appModule = new AppModule(platform, screenRegistry, createIonicModalHost(app._context));
+  app.provide(appModuleKey, appModule);
+  await router.isReady();
+  app.mount(root);
+}
