@@ -506,6 +506,7 @@ describe('demo world', () => {
     expect(languages).toEqual(['de', 'en']);
     const pageTypes = new Set<string>();
     const idents = new Set<string>();
+    const links = new Set(tasks.map((task) => task.description.split('@')[1]).filter((link) => link !== undefined));
     for (const entry of entries) {
       const { artikelPages } = await answer<Article>(t.app, 'getartikel', { id: entry.id }, token);
       expect(artikelPages.length).toBeGreaterThan(0);
@@ -513,13 +514,20 @@ describe('demo world', () => {
         pageTypes.add(page.pageType);
         for (const item of page.pageContents) {
           idents.add(item.ident);
-          if (item.ident === 'button') expect(item.content).toMatch(/^[^@]+@https?:\/\/[^@]+$/);
+          if (item.ident === 'button') links.add(item.content.split('@')[1]);
           else expect(item.content).not.toContain('@');
         }
       }
     }
     expect([...pageTypes].sort()).toEqual(['infopage', 'picturepage']);
     expect([...idents].sort()).toEqual(['button', 'header', 'span', 'url']);
+    // every link leads to a page this server serves
+    expect(links.size).toBeGreaterThan(0);
+    for (const link of links) {
+      const url = new URL(link);
+      expect(url.origin).toBe('http://127.0.0.1:8787');
+      expect((await t.app.inject({ method: 'GET', url: url.pathname })).statusCode, link).toBe(200);
+    }
 
     const before = snapshot(t.db);
     seedRewards(t.db, t.clock.now());

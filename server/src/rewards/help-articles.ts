@@ -104,6 +104,7 @@ function english({ firstDay, lastDay, site }: HelpFigures): ArticleSource[] {
           header('Choose how you get paid'),
           span('Tap the cashout card on the dashboard, pick a payout method and type where the money should go: your PayPal address, the e-mail address for a voucher code, your contact details for Western Union, or your mobile number for Paytm.'),
           span('Each method has a minimum amount. The pay button turns green once your wallet holds the amount and the method allows it.'),
+          button('SERVICE POLICY', `${site}/landing/tos.html`),
         ),
         info(
           header('After you cash out'),
@@ -163,7 +164,6 @@ function english({ firstDay, lastDay, site }: HelpFigures): ArticleSource[] {
           picture('appwelcome.jpg'),
           header('Add your e-mail address'),
           span('Tap UPGRADE TO EMAIL ACCOUNT on the dashboard and choose a nickname, your e-mail address and a password. Your wallet, experience and history stay as they are.'),
-          button('PRIVACY NOTICE', `${site}/privacy`),
         ),
       ],
     },
@@ -253,6 +253,7 @@ function german({ firstDay, lastDay, site }: HelpFigures): ArticleSource[] {
           header('Wähle, wie du dein Geld bekommst'),
           span('Tippe auf der Übersicht auf die Auszahlungskarte, wähle eine Auszahlungsart und gib an, wohin das Geld gehen soll: deine PayPal-Adresse, die E-Mail-Adresse für einen Gutscheincode, deine Kontaktdaten für Western Union oder deine Handynummer für Paytm.'),
           span('Jede Auszahlungsart hat einen Mindestbetrag. Der Bezahlknopf wird grün, sobald dein Guthaben den Betrag deckt und die Auszahlungsart ihn erlaubt.'),
+          button('SERVICE-RICHTLINIE', `${site}/landing/tos.html`),
         ),
         info(
           header('Nach der Auszahlung'),
@@ -312,7 +313,6 @@ function german({ firstDay, lastDay, site }: HelpFigures): ArticleSource[] {
           picture('appwelcome.jpg'),
           header('Füge deine E-Mail-Adresse hinzu'),
           span('Tippe auf der Übersicht auf AUF E-MAIL-KONTO UPGRADEN und wähle einen Nickname, deine E-Mail-Adresse und ein Passwort. Guthaben, Erfahrung und Verlauf bleiben, wie sie sind.'),
-          button('DATENSCHUTZERKLÄRUNG', `${site}/privacy`),
         ),
       ],
     },
