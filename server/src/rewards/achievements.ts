@@ -123,5 +123,5 @@ export function completeStep(db: Database, userId: number, stepId: number, now: 
     );
     addExperience(db, userId, step.exp);
     return { info: step.exp, state: 'granted' };
-  })();
+  }).immediate();
 }

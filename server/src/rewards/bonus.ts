@@ -75,7 +75,10 @@ export function bonusList(db: Database, userId: number, now: Date, zone: string)
   return { days, row, nextbonus: claimedToday ? secondsUntilNextDay(now, zone) : 0 };
 }
 
-/** Grants today's bonus (money through the ledger, experience on the user), or says how long to wait. */
+/**
+ * Grants today's bonus (money through the ledger, experience on the user), or says how long to wait.
+ * Takes the write lock first, so a second process cannot claim between the check and the insert.
+ */
 export function claimDayBonus(db: Database, userId: number, now: Date, zone: string): ClaimResult {
   return db.transaction((): ClaimResult => {
     const today = localDate(now, zone);
@@ -92,5 +95,5 @@ export function claimDayBonus(db: Database, userId: number, now: Date, zone: str
     }
     addExperience(db, userId, amounts.exp);
     return { state: 'claimed', row: day, day, cents: amounts.amount_cents / 100, exp: amounts.exp };
-  })();
+  }).immediate();
 }

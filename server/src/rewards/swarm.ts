@@ -61,7 +61,7 @@ export function joinSwarm(db: Database, userId: number, code: string): boolean {
       book(db, { userId, amount: swarm.loginbonus_cents / 100, kind: 'signup', reference: `Swarm top-up: ${swarm.name}` });
     }
     return true;
-  })();
+  }).immediate();
 }
 
 /**
@@ -127,5 +127,5 @@ export function collectSwarmEarnings(db: Database, userId: number): CollectResul
     const amount = cents / 100;
     const transaction = book(db, { userId, amount, kind: 'swarm', reference: `Swarm earnings: ${swarm.name}` });
     return { state: 'booked', amount, transaction };
-  })();
+  }).immediate();
 }
