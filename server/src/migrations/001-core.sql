@@ -46,7 +46,8 @@ CREATE TABLE merchants (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
   ort TEXT NOT NULL,
-  findcode TEXT NOT NULL UNIQUE CHECK (length(findcode) = 2),
+  -- "75" is the payout target on the wire, so no merchant may have it
+  findcode TEXT NOT NULL UNIQUE CHECK (length(findcode) = 2 AND findcode <> '75'),
   -- background colour of the generated picture
   colour TEXT NOT NULL
 );
