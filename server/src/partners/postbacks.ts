@@ -2,7 +2,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { ApplyOfferEvent, OfferEvent, OfferPartner, OfferState } from '../contract';
-import { InsufficientFunds } from '../ledger';
 import { isPartner, type PartnerSecrets } from './config';
 import { signatureKey, signedQuery, verify } from './signing';
 
@@ -134,14 +133,7 @@ export function registerPostbacks(scope: FastifyInstance, deps: PostbackDeps): v
     if (!verify(params, signature, deps.secrets[partner])) return refuse(403, 'bad signature');
     const event = readPostback(params);
     if (typeof event === 'string') return refuse(400, event);
-    let result;
-    try {
-      result = deps.applyOfferEvent(deps.db, { partner, ...event });
-    } catch (error) {
-      // A reversal after the user spent the credit: the partner's report is sound, the wallet cannot follow.
-      if (error instanceof InsufficientFunds) return refuse(409, 'the wallet no longer holds the amount to reverse');
-      throw error;
-    }
+    const result = deps.applyOfferEvent(deps.db, { partner, ...event });
     if (result === 'unknown-user') return refuse(404, 'unknown user');
     const status: PostbackStatus = result;
     return reply.send({ status });

@@ -190,7 +190,6 @@ type NoticeCode =
   | 'already-declined'
   | 'unknown-user'
   | 'not-now'
-  | 'spent'
   | 'refused';
 
 function noticeText(code: NoticeCode, offer: SimulatedOffer, userId: number): { text: string; offer: string; problem: boolean } {
@@ -207,7 +206,6 @@ function noticeText(code: NoticeCode, offer: SimulatedOffer, userId: number): { 
     'already-declined': ['Already declined', false],
     'unknown-user': [`No Tarvello user has the id ${userId}`, true],
     'not-now': ['That step does not follow from the offer’s state', true],
-    spent: ['Cannot reverse: the wallet no longer holds the credit', true],
     refused: ['The server refused the postback; nothing changed', true],
   };
   const [text, problem] = texts[code];
@@ -216,7 +214,7 @@ function noticeText(code: NoticeCode, offer: SimulatedOffer, userId: number): { 
 
 const noticeCodes = new Set<string>([
   'credited', 'already-credited', 'started', 'already-started', 'screenout', 'already-screenout',
-  'reversed', 'declined', 'already-declined', 'unknown-user', 'not-now', 'spent', 'refused',
+  'reversed', 'declined', 'already-declined', 'unknown-user', 'not-now', 'refused',
 ]);
 
 function isNoticeCode(value: unknown): value is NoticeCode {
@@ -286,7 +284,6 @@ function isAction(value: unknown): value is Action {
 /** The notice for the postback's answer. */
 function outcome(state: OfferState, previous: OfferState | 'none', statusCode: number, body: string): NoticeCode {
   if (statusCode === 404) return 'unknown-user';
-  if (statusCode === 409) return 'spent';
   if (statusCode !== 200) return 'refused';
   let status: unknown;
   try {
