@@ -42,12 +42,12 @@ export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): Htm
 }
 
 const style = `
-:root { --brand: #0dbf9b; --brand-dark: #098a70; --ink: #1d2b2a; --muted: #5b6b69; --line: #dde7e5; }
+:root { --brand: #0dbf9b; --brand-dark: #087a63; --on-brand: #062e25; --ink: #1d2b2a; --muted: #5b6b69; --line: #dde7e5; }
 * { box-sizing: border-box; }
 body { margin: 0; font: 16px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: var(--ink); background: #f4f8f7; }
-header { background: var(--brand); color: #fff; padding: 14px 16px; }
+header { background: var(--brand); color: var(--on-brand); padding: 14px 16px; }
 header h1 { margin: 0; font-size: 1.2rem; }
-header p { margin: 2px 0 0; font-size: .85rem; opacity: .9; }
+header p { margin: 2px 0 0; font-size: .85rem; }
 main { max-width: 640px; margin: 0 auto; padding: 12px 16px 32px; }
 h2 { font-size: 1.05rem; margin: 20px 0 8px; }
 .notice { background: #e3f8f3; border-left: 4px solid var(--brand); padding: 10px 12px; margin: 12px 0; border-radius: 4px; }
@@ -60,7 +60,7 @@ h2 { font-size: 1.05rem; margin: 20px 0 8px; }
 .state { font-size: .8rem; color: var(--muted); }
 .actions { display: flex; flex-wrap: wrap; gap: 8px; margin-top: 8px; }
 .actions form { margin: 0; }
-button { font: inherit; font-size: .9rem; padding: 8px 14px; min-height: 40px; border-radius: 6px; border: 1px solid var(--brand); background: var(--brand); color: #fff; cursor: pointer; }
+button { font: inherit; font-size: .9rem; padding: 8px 14px; min-height: 40px; border-radius: 6px; border: 1px solid var(--brand); background: var(--brand); color: var(--on-brand); font-weight: 600; cursor: pointer; }
 button.secondary { background: #fff; color: var(--brand-dark); }
 button:focus-visible, a:focus-visible { outline: 3px solid #0a6d59; outline-offset: 2px; }
 a { color: var(--brand-dark); }
