@@ -23,6 +23,7 @@ export const defaultCorsOrigins = [
   'http://localhost:4173',
   'capacitor://localhost',
   'http://localhost',
+  'https://localhost',
 ];
 
 export class ConfigError extends Error {}

@@ -105,7 +105,7 @@ export function seed(db: Database, now: Date, options: SeedOptions): boolean {
     offer(clara, 2, 20, { partner: 'bitlabs', offerId: '882100', offerName: 'Sports and fitness survey', state: 'completed', amount: 0.95 });
 
     clock = now;
-    seedRewards(db, now);
+    seedRewards(db, now, { demoPassword: options.demoPassword });
     db.prepare('DELETE FROM change_flags').run();
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(now.toISOString());
   })();
