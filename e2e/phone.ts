@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
+import { visibilityWatcher, type Marks, type Target } from './visibility';
 
 /** A sound the app asked the browser to play, and what the browser made of it. */
 export interface PlayedSound {
@@ -112,6 +113,31 @@ export class Phone {
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
       sessionStorage.setItem('e2e-seeded', '1');
     }, prefixed);
+  }
+
+  /** Notes when each target first shows, from the next page load on (see `marks`). */
+  async watch(targets: Target[]): Promise<void> {
+    await this.context.addInitScript(visibilityWatcher(targets));
+  }
+
+  /** First-visible times of the watched targets on the current page load. */
+  async marks(): Promise<Marks> {
+    return this.page.evaluate(() => ({ ...((window as unknown as { __marks?: Record<string, number> }).__marks ?? {}) }));
+  }
+
+  /**
+   * When the answers to an operation ended, in the same clock as `marks`, with their HTTP status,
+   * from the browser's own resource timing.
+   */
+  async answerTimes(operation: string): Promise<Array<{ end: number; status: number }>> {
+    const url = this.apiBase + operation;
+    return this.page.evaluate(
+      (wanted) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.name === wanted && entry.initiatorType !== 'preflight')
+          .map((entry) => ({ end: entry.responseEnd, status: entry.responseStatus })),
+      url,
+    );
   }
 
   /** A store entry as the app left it, or null. */

@@ -145,7 +145,7 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     stop: () => stopGroup(child),
   };
   try {
-    await waitUntilAnswering(`${origin}/api/getchanges`, child, 60_000);
+    await waitUntilAnswering(`${origin}/health`, child, 60_000);
   } catch (error) {
     await server.stop();
     throw new Error(`${(error as Error).message}\nstand-in server output:\n${output}`);
@@ -160,8 +160,8 @@ async function waitUntilAnswering(url: string, child: ChildProcess, timeoutMs: n
       throw new Error(`stand-in server exited early (${child.exitCode ?? child.signalCode})`);
     }
     try {
-      // Any HTTP answer means it listens; without a token this is a 401.
-      await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '[]' });
+      // Any HTTP answer means it listens.
+      await fetch(url);
       return;
     } catch {
       await new Promise((wake) => setTimeout(wake, 200));

@@ -18,6 +18,7 @@ import {
   type StandInServer,
 } from '../e2e/processes';
 import { serveBuild, type StaticServer } from '../e2e/static-server';
+import { visibilityWatcher, type Target } from '../e2e/visibility';
 
 const KiB = 1024;
 const runs = 5;
@@ -78,6 +79,8 @@ async function walk(dir: string): Promise<string[]> {
 }
 
 interface BundleFigures {
+  /** JS and CSS the browser fetched before the first start's "Continue" showed. */
+  observed?: { js: Size; css: Size };
   firstJs: Size;
   firstCss: Size;
   allJs: Size;
@@ -111,78 +114,37 @@ function table(headings: string[], rows: string[][]): string {
   return [line(headings), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join('\n');
 }
 
-function printBundle(figures: BundleFigures): void {
+async function observedFigures(outDir: string, paths: string[]): Promise<{ js: Size; css: Size }> {
+  const js = emptySize();
+  const css = emptySize();
+  for (const path of new Set(paths)) await addFile(path.endsWith('.css') ? css : js, join(outDir, path));
+  return { js, css };
+}
+
+function printBundle(figures: BundleFigures, observedNote: string): void {
   const row = (name: string, size: Size, budget = ''): string[] => [name, String(size.files), kib(size.raw), kib(size.gzip), budget];
-  console.log('\nBundle (production build)\n');
+  const budget = (size: Size) => `<= 80 KiB gzip (${size.gzip <= 80 * KiB ? 'within' : 'over'})`;
+  const observed = figures.observed
+    ? [row('first screen JS, as loaded', figures.observed.js, budget(figures.observed.js)), row('first screen CSS, as loaded', figures.observed.css)]
+    : [['first screen, as loaded', 'not measured', '', '', observedNote]];
+  console.log('\nBundle (production build; gzip level 9 of each file)\n');
   console.log(
     table(
       ['what', 'files', 'raw', 'gzip', 'budget'],
       [
-        row('first screen JS', figures.firstJs, `<= 80 KiB gzip (${figures.firstJs.gzip <= 80 * KiB ? 'within' : 'over'})`),
-        row('first screen CSS', figures.firstCss),
+        row('entry + static imports JS', figures.firstJs, budget(figures.firstJs)),
+        row('entry + static imports CSS', figures.firstCss),
+        ...observed,
         row('whole build JS', figures.allJs),
         row('whole build CSS', figures.allCss),
         ['whole build, all files', String(figures.allFiles.files), kib(figures.allFiles.raw), '', ''],
       ],
     ),
   );
-}
-
-/** What the in-page watcher looks for: an element's own text, a pattern of it, or a selector. */
-type Target = { name: string; text: string } | { name: string; pattern: string } | { name: string; selector: string };
-
-/**
- * Notes, in the page's own clock (ms since navigation start), the first animation frame in which
- * each target is laid out inside the viewport and not hidden. Candidates are re-found only after
- * DOM changes, so the watcher costs little even on a slowed CPU.
- */
-function watcherScript(targets: Target[]): string {
-  return `(() => {
-  const targets = ${JSON.stringify(targets)};
-  const marks = {};
-  Object.defineProperty(window, '__marks', { value: marks });
-  let dirty = true;
-  let candidates = new Map();
-  const shown = (element) => {
-    const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
-    if (getComputedStyle(element).visibility === 'hidden') return false;
-    for (let node = element; node; node = node.parentElement || (node.getRootNode() && node.getRootNode().host)) {
-      const style = getComputedStyle(node);
-      if (style.display === 'none' || Number(style.opacity) === 0) return false;
-    }
-    return true;
-  };
-  const find = () => {
-    candidates = new Map();
-    const texts = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const value = node.data.trim();
-      if (value && node.parentElement) texts.push([value, node.parentElement]);
-    }
-    for (const target of targets) {
-      if (marks[target.name] !== undefined) continue;
-      let found = [];
-      if (target.selector) found = [...document.querySelectorAll(target.selector)];
-      else if (target.text) found = texts.filter(([value]) => value === target.text).map(([, element]) => element);
-      else found = texts.filter(([value]) => new RegExp(target.pattern).test(value)).map(([, element]) => element);
-      candidates.set(target.name, found);
-    }
-  };
-  new MutationObserver(() => { dirty = true; }).observe(document, { subtree: true, childList: true, characterData: true });
-  const tick = () => {
-    if (!document.body) { requestAnimationFrame(tick); return; }
-    if (dirty) { dirty = false; find(); }
-    const now = performance.now();
-    for (const [name, elements] of candidates) {
-      if (marks[name] === undefined && elements.some(shown)) marks[name] = now;
-    }
-    if (targets.some((target) => marks[target.name] === undefined)) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
+  console.log(
+    '\n"entry + static imports" follows dist/.vite/manifest.json from index.html; "as loaded" is every JS and CSS\n' +
+      'file the browser had fetched when the first start showed "Continue" (dynamic imports included).',
+  );
 }
 
 interface Series {
@@ -209,7 +171,13 @@ interface Scenario {
   seed?: () => Promise<Record<string, string>>;
 }
 
-async function measureOnce(browser: Browser, url: string, scenario: Scenario): Promise<Record<string, number>> {
+interface RunResult {
+  marks: Record<string, number>;
+  /** Paths of the JS and CSS files whose loads ended before the first target showed. */
+  loadedBefore: string[];
+}
+
+async function measureOnce(browser: Browser, url: string, scenario: Scenario): Promise<RunResult> {
   const context: BrowserContext = await browser.newContext(phoneViewport);
   try {
     if (scenario.seed) {
@@ -218,7 +186,7 @@ async function measureOnce(browser: Browser, url: string, scenario: Scenario): P
         for (const [key, value] of Object.entries(items)) localStorage.setItem(`CapacitorStorage.${key}`, value);
       }, entries);
     }
-    await context.addInitScript(watcherScript(scenario.targets));
+    await context.addInitScript(visibilityWatcher(scenario.targets));
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -234,13 +202,30 @@ async function measureOnce(browser: Browser, url: string, scenario: Scenario): P
         const missing = names.filter((name) => marks[name] === undefined);
         throw new Error(`never saw ${missing.join(', ')} within ${waitLimitMs / 1000} s`);
       });
-    return await page.evaluate(() => ({ ...(window as unknown as { __marks: Record<string, number> }).__marks }));
+    return await page.evaluate((firstTarget) => {
+      const marks = { ...(window as unknown as { __marks: Record<string, number> }).__marks };
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      if (paint) marks.fcp = paint.startTime;
+      const shownAt = marks[firstTarget] ?? Infinity;
+      const loadedBefore = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.responseEnd <= shownAt && new URL(entry.name).origin === location.origin)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\.(js|css)$/.test(path));
+      return { marks, loadedBefore };
+    }, names[0] ?? '');
   } finally {
     await context.close();
   }
 }
 
-async function measureStartups(browser: Browser, url: string, server: StandInServer): Promise<Timing[]> {
+interface Startups {
+  timings: Timing[];
+  /** What the first start loaded before "Continue" showed; undefined when it never showed. */
+  firstScreen?: string[];
+}
+
+async function measureStartups(browser: Browser, url: string, server: StandInServer): Promise<Startups> {
+  let firstScreen: string[] | undefined;
   const firstStart: Scenario = { targets: [{ name: 'continue', text: 'Continue' }] };
   const storedToken: Scenario = {
     targets: [
@@ -251,15 +236,17 @@ async function measureStartups(browser: Browser, url: string, server: StandInSer
   };
   const timings: Timing[] = [
     { name: '(1) first start: "Continue" visible', budget: '<= 600 ms', budgetMs: 600 },
+    { name: '(1) first start: first contentful paint', budget: '' },
     { name: '(2) stored token: wallet visible', budget: '<= 600 ms', budgetMs: 600 },
     { name: '(2) stored token: tab bar visible', budget: '' },
   ];
   const collect = async (scenario: Scenario, rows: Array<[Timing, string]>) => {
     try {
-      await measureOnce(browser, url, scenario); // warm-up: server JIT, OS file cache
+      const warmUp = await measureOnce(browser, url, scenario); // server JIT, OS file cache
+      if (!scenario.seed) firstScreen = warmUp.loadedBefore;
       const values: number[][] = rows.map(() => []);
       for (let run = 0; run < runs; run += 1) {
-        const marks = await measureOnce(browser, url, scenario);
+        const { marks } = await measureOnce(browser, url, scenario);
         rows.forEach(([, mark], index) => values[index]?.push(marks[mark] ?? NaN));
       }
       rows.forEach(([timing], index) => (timing.series = { values: values[index] ?? [] }));
@@ -267,12 +254,15 @@ async function measureStartups(browser: Browser, url: string, server: StandInSer
       for (const [timing] of rows) timing.failure = (error as Error).message;
     }
   };
-  await collect(firstStart, [[timings[0]!, 'continue']]);
-  await collect(storedToken, [
-    [timings[1]!, 'wallet'],
-    [timings[2]!, 'tabbar'],
+  await collect(firstStart, [
+    [timings[0]!, 'continue'],
+    [timings[1]!, 'fcp'],
   ]);
-  return timings;
+  await collect(storedToken, [
+    [timings[2]!, 'wallet'],
+    [timings[3]!, 'tabbar'],
+  ]);
+  return { timings, firstScreen };
 }
 
 interface Registered {
@@ -395,6 +385,8 @@ function printLighthouse(results: LighthouseFigures[] | string): void {
 interface HeapFigures {
   before: number;
   after: number;
+  /** After a second batch of cycles: tells a leak (keeps growing) from warm-up (levels off). */
+  afterSecond: number;
   cycles: number;
 }
 
@@ -430,17 +422,21 @@ async function measureHeap(browser: Browser, url: string, server: StandInServer)
     await cycle();
     const before = await settledHeap();
     const cycles = 50;
-    for (let index = 0; index < cycles; index += 1) await cycle();
-    await page.waitForTimeout(1000);
-    const after = await settledHeap();
-    return { before, after, cycles };
+    const batch = async () => {
+      for (let index = 0; index < cycles; index += 1) await cycle();
+      await page.waitForTimeout(1000);
+      return settledHeap();
+    };
+    const after = await batch();
+    const afterSecond = await batch();
+    return { before, after, afterSecond, cycles };
   } finally {
     await context.close();
   }
 }
 
 function printHeap(figures: HeapFigures | string): void {
-  console.log('\nJS heap after garbage collection, upgrade screen and language chooser opened and closed\n');
+  console.log('\nJS heap after garbage collection; one cycle = upgrade screen opened and quit, language chooser opened and English chosen\n');
   if (typeof figures === 'string') {
     console.log(`not measured: ${figures}`);
     return;
@@ -449,8 +445,16 @@ function printHeap(figures: HeapFigures | string): void {
   const growth = figures.after - figures.before;
   console.log(
     table(
-      ['before', `after ${figures.cycles} cycles`, 'growth', 'budget'],
-      [[mb(figures.before), mb(figures.after), mb(growth), `< 1 MB (${growth < 1024 * 1024 ? 'within' : 'over'})`]],
+      ['before', `after ${figures.cycles} cycles`, 'growth', 'budget', `growth in ${figures.cycles} more`],
+      [
+        [
+          mb(figures.before),
+          mb(figures.after),
+          mb(growth),
+          `< 1 MB (${growth < 1024 * 1024 ? 'within' : 'over'})`,
+          mb(figures.afterSecond - figures.after),
+        ],
+      ],
     ),
   );
 }
@@ -473,20 +477,24 @@ async function main(): Promise<void> {
     const serverPort = await freePort();
     console.log('Building the client for production ...');
     await buildClient({ outDir, serverOrigin: `http://127.0.0.1:${serverPort}`, manifest: true });
-    printBundle(await bundleFigures(outDir));
+    const bundle = await bundleFigures(outDir);
 
     const executablePath = findChromium();
     try {
       server = await startStandInServer({ port: serverPort, dbFile: join(workDir, 'bench.sqlite'), corsOrigins: [app.origin] });
     } catch (error) {
       const reason = `the stand-in server could not start (${(error as Error).message.split('\n')[0]})`;
+      printBundle(bundle, reason);
       printTimings([{ name: 'start-up timings', budget: '', failure: reason }]);
       printLighthouse(reason);
       printHeap(reason);
       return;
     }
     browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-    printTimings(await measureStartups(browser, app.origin + '/', server));
+    const startups = await measureStartups(browser, app.origin + '/', server);
+    if (startups.firstScreen) bundle.observed = await observedFigures(outDir, startups.firstScreen);
+    printBundle(bundle, startups.timings[0]?.failure ?? '');
+    printTimings(startups.timings);
     printLighthouse(await measureLighthouse(executablePath, app.origin + '/').catch((error: Error) => error.message));
     printHeap(await measureHeap(browser, app.origin + '/', server).catch((error: Error) => error.message.split('\n')[0] ?? 'failed'));
   } finally {

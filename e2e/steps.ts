@@ -1,0 +1,40 @@
+import type { Locator, Page } from 'playwright-core';
+import type { Phone } from './phone';
+
+/** The exact text as users see it. */
+export const text = (page: Page, value: string): Locator => page.getByText(value, { exact: true });
+
+/** The button (Ionic's inner native button, which carries the disabled state) named `name`. */
+export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+
+export const tabBar = (page: Page): Locator => page.locator('ion-tab-bar');
+
+/** The tab button whose title reads `title`. */
+export const tab = (page: Page, title: string): Locator =>
+  page.locator('ion-tab-button').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${escape(title)}$`) }) });
+
+export const badgeOf = (page: Page, title: string): Locator => tab(page, title).locator('ion-badge');
+
+const escape = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The text field with this label (Ionic renders a native input inside the labelled field). */
+export const field = (page: Page, label: string): Locator => page.locator('ion-input', { hasText: label }).locator('input');
+
+/** Welcome, agreement, "EASY AUTO-LOGIN!": the throw-away account a first start creates. */
+export async function agreeAndAutoLogin(page: Page): Promise<void> {
+  await button(page, 'Continue').waitFor({ state: 'visible' });
+  await page.getByRole('checkbox').click();
+  await button(page, 'Continue').click();
+  await button(page, 'EASY AUTO-LOGIN!').click();
+}
+
+/** A first start in this profile, up to the dashboard with its tab bar. */
+export async function firstStart(phone: Phone): Promise<void> {
+  await phone.open();
+  await agreeAndAutoLogin(phone.page);
+  await text(phone.page, 'UPGRADE TO EMAIL ACCOUNT').waitFor({ state: 'visible' });
+  await tabBar(phone.page).waitFor({ state: 'visible' });
+}
+
+/** Random enough that accounts of different runs never meet on one server. */
+export const uniqueName = (stem: string): string => `${stem}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
