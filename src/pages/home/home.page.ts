@@ -71,6 +71,14 @@ export class HomePage {
     return this.isGermanyUser ? 'assets/imgs/kolviralogo.jpg' : 'assets/imgs/prenvoint.jpg';
   }
 
+  get websiteAddress(): string {
+    return websiteUrl();
+  }
+
+  get legalAddress(): string {
+    return privacyNoticeUrl();
+  }
+
   requestUserData(): void {
     void this.scope.services.rest.sendPostRequest('userdatanew', []).then((answer) => {
       const fields = record(answer);
