@@ -5,8 +5,9 @@ export function showStartFailure(root: HTMLElement, error: unknown): void {
   const page = document.createElement('main');
   page.className = 'start-failure';
   page.setAttribute('role', 'alert');
+  // Own colours: the theme may or may not have loaded when start-up fails.
   page.style.cssText =
-    'font-family:system-ui,sans-serif;max-width:32rem;margin:15vh auto 0;padding:0 24px;line-height:1.5;color:#1a1a1a';
+    'position:fixed;inset:0;overflow:auto;background:#ffffff;color:#1a1a1a;font-family:system-ui,sans-serif;line-height:1.5;padding:15vh max(24px,calc((100% - 32rem)/2)) 24px';
   const heading = document.createElement('h1');
   heading.textContent = 'Tarvello could not start';
   heading.style.cssText = 'font-size:1.4rem;margin:0 0 12px';

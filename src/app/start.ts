@@ -15,7 +15,8 @@ import { appModuleKey } from './use-screen-model';
 export async function startApp(root: HTMLElement): Promise<void> {
   const platform = await createPlatform();
   const router = createAppRouter();
-  const app = createApp(MyApp).use(IonicVue).use(router);
+  // The back button belongs to the phone bridge alone: once the sign-in screen has claimed it, it does nothing anywhere.
+  const app = createApp(MyApp).use(IonicVue, { hardwareBackButton: false }).use(router);
   const appModule = new AppModule(platform, screenRegistry, createIonicModalHost(app._context));
   app.provide(appModuleKey, appModule);
   await router.isReady();
