@@ -8,23 +8,44 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tsxCli = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const viteCli = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
-const serverHost = process.env.TARVELLO_HOST || '127.0.0.1';
-const serverPort = Number(process.env.TARVELLO_PORT || 8787);
-// Vite's own address, fixed in vite.config.ts (strictPort, so a busy port is an error, not a move).
-const devHost = '127.0.0.1';
-const devPort = 5173;
-
-/** The client's defaults point at 127.0.0.1:8787; follow the server when it listens elsewhere. */
-async function clientSettings() {
-  if (serverPort === 8787) return {};
-  const { tsImport } = await import('tsx/esm/api');
-  const { settingTable } = await tsImport('../src/app/settings-check.ts', import.meta.url);
-  const env = {};
-  for (const { env: name, fallback } of Object.values(settingTable)) {
-    if (process.env[name] || !fallback.startsWith('http://127.0.0.1:8787')) continue;
-    env[name] = `http://127.0.0.1:${serverPort}${fallback.slice('http://127.0.0.1:8787'.length)}`;
+function portSetting(name, fallback) {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw) || port < 1 || port > 65535) {
+    console.error(`[start] ${name} must be a port number from 1 to 65535, got "${raw}"`);
+    process.exit(1);
   }
-  return env;
+  return port;
+}
+
+const serverHost = process.env.TARVELLO_HOST || '127.0.0.1';
+const serverPort = portSetting('TARVELLO_PORT', 8787);
+// Vite listens where vite.config.ts says (strictPort: a busy port is an error, not a move) unless TARVELLO_DEV_PORT says otherwise.
+const devHost = '127.0.0.1';
+const devPort = portSetting('TARVELLO_DEV_PORT', 5173);
+
+/**
+ * The client's defaults point at 127.0.0.1:8787 and the server lets in the default dev origin;
+ * when either listens elsewhere, point the other at it (settings given explicitly win).
+ */
+async function linkedSettings() {
+  const client = {};
+  const server = {};
+  if (serverPort === 8787 && devPort === 5173) return { client, server };
+  const { tsImport } = await import('tsx/esm/api');
+  if (serverPort !== 8787) {
+    const { settingTable } = await tsImport('../src/app/settings-check.ts', import.meta.url);
+    for (const { env: name, fallback } of Object.values(settingTable)) {
+      if (process.env[name] || !fallback.startsWith('http://127.0.0.1:8787')) continue;
+      client[name] = `http://127.0.0.1:${serverPort}${fallback.slice('http://127.0.0.1:8787'.length)}`;
+    }
+  }
+  if (devPort !== 5173 && !process.env.TARVELLO_CORS_ORIGINS) {
+    const { defaultCorsOrigins } = await tsImport('../server/src/config.ts', import.meta.url);
+    server.TARVELLO_CORS_ORIGINS = [...defaultCorsOrigins, `http://127.0.0.1:${devPort}`, `http://localhost:${devPort}`].join(',');
+  }
+  return { client, server };
 }
 
 const children = new Map();
@@ -103,13 +124,13 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 process.on('SIGHUP', () => stopAll(0));
 
-const env = await clientSettings().catch((error) => {
-  console.error(`[start] cannot read the client settings: ${error.message}`);
+const linked = await linkedSettings().catch((error) => {
+  console.error(`[start] cannot read the default settings: ${error.message}`);
   process.exit(1);
 });
 
-start('stand-in server', [tsxCli, join(root, 'server', 'src', 'main.ts')], {});
-start('Vite dev server', [viteCli], env);
+start('stand-in server', [tsxCli, join(root, 'server', 'src', 'main.ts')], linked.server);
+start('Vite dev server', devPort === 5173 ? [viteCli] : [viteCli, '--port', String(devPort)], linked.client);
 
 const [serverUp, devUp] = await Promise.all([waitFor(serverHost, serverPort, 60_000), waitFor(devHost, devPort, 60_000)]);
 if (!stopping) {
