@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTabShell } from '../platform/fakes';
 import { fakePlatform } from '../pages/test-scope';
-import { AppModule, type ModalHost, type ScreenProps, type ScreenRegistry } from './app-module';
+import { AppModule, SCREEN_LOAD_FAILED, type ModalHost, type ScreenProps, type ScreenRegistry } from './app-module';
 import { screenRegistry } from './screen-registry';
 import { screenNames } from './screens';
 
@@ -36,8 +36,8 @@ const flush = async () => {
 
 function appModule(registry: ScreenRegistry) {
   const modals = new RecordingModals();
-  const { platform } = fakePlatform();
-  return { app: new AppModule(platform, registry, modals), modals };
+  const { platform, dialogs } = fakePlatform();
+  return { app: new AppModule(platform, registry, modals), modals, dialogs };
 }
 
 const view = (tag: string) => ({ default: { tag } });
@@ -68,6 +68,15 @@ describe('present', () => {
     await expect(app.present('SwarmPage')).rejects.toThrow('No screen is registered under the name "SwarmPage"');
     await expect(app.present('toString' as 'SwarmPage')).rejects.toThrow('No screen is registered');
     expect(modals.created).toEqual([]);
+  });
+
+  it('tells the user when a screen\'s code cannot be loaded, and shows nothing', async () => {
+    const { app, modals, dialogs } = appModule({
+      CashoutPage: { load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
+    });
+    await app.present('CashoutPage');
+    expect(modals.created).toEqual([]);
+    expect(dialogs.alerts).toEqual([SCREEN_LOAD_FAILED]);
   });
 
   it('lets a screen that closes while still sliding in wait for the slide to end', async () => {

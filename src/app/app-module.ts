@@ -2,6 +2,8 @@ import type { Platform } from '../platform/platform';
 import type { ScreenContext, ScreenName, ScreenParams, ScreenPresenter, TabShell } from './screens';
 import { createServices, type Services } from './services';
 
+export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again.';
+
 /** A view as the screen registry loads it; kept opaque so this module needs no Vue types. */
 export type ScreenView = object;
 
@@ -66,7 +68,14 @@ export class AppModule implements ScreenPresenter {
   async present(name: ScreenName, params: ScreenParams = {}): Promise<void> {
     const entry = Object.hasOwn(this.registry, name) ? this.registry[name] : undefined;
     if (!entry) throw new Error(`No screen is registered under the name "${name}"`);
-    const { default: component } = await entry.load();
+    let component: ScreenView;
+    try {
+      ({ default: component } = await entry.load());
+    } catch {
+      // The screen's code could not be fetched (a lost connection in a browser): say so, keep everything as it was.
+      this.platform.dialogs.alert(SCREEN_LOAD_FAILED);
+      return;
+    }
     // Nothing here keeps the modal once it is gone: the only reference lives in the closure below.
     const shown: { modal?: ModalHandle; presented?: Promise<void> } = {};
     const dismiss = (): void => {
