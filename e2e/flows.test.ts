@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settingTable } from '../src/app/settings-check';
 import { translate_de, translate_en } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import type { Phone } from './phone';
@@ -75,9 +76,11 @@ describe('the app in a phone browser against the stand-in server', () => {
     const body = registration?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['name', 'email', 'password', 'swarmcode']);
     expect(body.name).toBe('%TARVEL_TEMP%');
-    expect(body.email).toMatch(/^[0-9a-j]{15}@temp-tarvello\.example$/);
+    const [local, domain] = String(body.email).split('@');
+    expect(local).toMatch(/^[0-9a-j]{15}$/);
+    expect(domain).toBe(settingTable.tempEmailDomain.fallback);
     expect(body.password).toMatch(/^[0-9a-j]{15}$/);
-    expect(body.password).not.toBe(String(body.email).slice(0, 15));
+    expect(body.password).not.toBe(local);
     expect(body.swarmcode).toBeNull();
 
     // The bar first showed only after the account data (collectuserinfonew) of the new account arrived.
@@ -158,6 +161,8 @@ describe('the app in a phone browser against the stand-in server', () => {
     await button(page, 'Deutsch - German').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
 
+    // Otherwise the title check below could not tell the languages apart.
+    expect(titles(translate_de)).not.toEqual(titles(translate_en));
     const german = async () => {
       await expect.poll(() => tabTitles(phone)).toEqual(titles(translate_de));
       await expect(logo.getAttribute('src')).resolves.toMatch(/kolviralogo\.jpg$/);

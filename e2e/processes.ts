@@ -57,14 +57,15 @@ export const phoneViewport = {
 } as const;
 
 /**
- * Client build settings that send every address (server, partner walls, legal pages, web site)
- * to the stand-in server at `serverOrigin` instead of the development default.
+ * Every client build setting at its repository default, except that each loopback address (server,
+ * partner walls, legal pages, web site) goes to the stand-in server at `serverOrigin`. Given in
+ * full, so that a developer's shell or .env.local cannot change what a test build expects.
  */
 export function clientSettingsFor(serverOrigin: string): Record<string, string> {
   const env: Record<string, string> = {};
   for (const { env: name, fallback } of Object.values(settingTable)) {
     const url = /^https?:\/\//.test(fallback) ? new URL(fallback) : undefined;
-    if (url && url.hostname === '127.0.0.1') env[name] = serverOrigin + fallback.slice(url.origin.length);
+    env[name] = url && url.hostname === '127.0.0.1' ? serverOrigin + fallback.slice(url.origin.length) : fallback;
   }
   return env;
 }

@@ -226,13 +226,15 @@ interface Startups {
 
 async function measureStartups(browser: Browser, url: string, server: StandInServer): Promise<Startups> {
   let firstScreen: string[] | undefined;
+  // One account for every run: each fresh profile starts with the same stored token.
+  let account: Registered | undefined;
   const firstStart: Scenario = { targets: [{ name: 'continue', text: 'Continue' }] };
   const storedToken: Scenario = {
     targets: [
       { name: 'wallet', pattern: '^[0-9]+(\\.[0-9]+)?\\s?€$' },
       { name: 'tabbar', selector: 'ion-tab-bar' },
     ],
-    seed: async () => signedInEntries(await registerThrowAway(server)),
+    seed: async () => signedInEntries((account ??= await registerThrowAway(server))),
   };
   const timings: Timing[] = [
     { name: '(1) first start: "Continue" visible', budget: '<= 600 ms', budgetMs: 600 },
