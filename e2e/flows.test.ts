@@ -94,7 +94,8 @@ describe('the app in a phone browser against the stand-in server', () => {
 
     await expect.poll(async () => (await phone.sounds()).map((sound) => sound.file)).toContain('welcomesound.wav');
     expect(Number(await phone.storeEntry('access_token_expire'))).toBeGreaterThan(nowSeconds());
-    expect(await phone.storeEntry('access_token')).toMatch(/\S{16,}/);
+    // Compared, never printed: a failing assertion must not put a token into the test log.
+    expect(/^\S{16,}$/.test((await phone.storeEntry('access_token')) ?? ''), 'a token is stored').toBe(true);
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });
@@ -144,7 +145,7 @@ describe('the app in a phone browser against the stand-in server', () => {
     await tabBar(page).waitFor({ state: 'visible' });
     expect(phone.apiCalls('login').map((call) => call.body)).toEqual([{ email, password }]);
     expect(Number(await phone.storeEntry('access_token_expire'))).toBeGreaterThan(nowSeconds());
-    expect(await phone.storeEntry('access_token')).not.toBe(token);
+    expect((await phone.storeEntry('access_token')) === token, 'the re-login stored a fresh token').toBe(false);
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });
