@@ -94,6 +94,29 @@ describe('present', () => {
   });
 });
 
+describe('preload', () => {
+  it('loads the view and the modal code without presenting, and swallows a failed load', async () => {
+    let loads = 0;
+    let prepared = 0;
+    const modals = Object.assign(new RecordingModals(), { prepare: async () => void (prepared += 1) });
+    const { platform } = fakePlatform();
+    const app = new AppModule(platform, {
+      AuthPage: {
+        load: async () => {
+          loads += 1;
+          return view('auth');
+        },
+      },
+      CashoutPage: { load: () => Promise.reject(new Error('offline')) },
+    }, modals);
+    app.preload('AuthPage');
+    app.preload('CashoutPage');
+    await flush();
+    expect([loads, prepared, modals.created.length]).toEqual([1, 2, 0]);
+    expect(() => app.preload('SwarmPage')).toThrow('No screen is registered');
+  });
+});
+
 describe('services', () => {
   it('are created once, with the tab shell, and refused before it', () => {
     const { app } = appModule({});

@@ -36,6 +36,8 @@ export interface ModalHost {
     componentProps: ScreenProps & Record<string, unknown>;
     backdropDismiss: boolean;
   }): Promise<ModalHandle>;
+  /** Loads the modal code ahead of the first presentation. */
+  prepare?(): Promise<void>;
 }
 
 /** Holds the single services and shows registered screens by name. */
@@ -89,6 +91,13 @@ export class AppModule implements ScreenPresenter {
     });
     shown.presented = shown.modal.present();
     await shown.presented;
+  }
+
+  /** Starts loading a screen's code (and the modal's) before it is needed; a failure waits for `present`. */
+  preload(name: ScreenName): void {
+    const entry = Object.hasOwn(this.registry, name) ? this.registry[name] : undefined;
+    if (!entry) throw new Error(`No screen is registered under the name "${name}"`);
+    void Promise.all([entry.load(), this.modals.prepare?.()]).catch(() => undefined);
   }
 
   /** The context handed to a presented screen's model. */

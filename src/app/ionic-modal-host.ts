@@ -34,13 +34,20 @@ function vueDelegate(appContext: AppContext): FrameworkDelegate {
  */
 export function createIonicModalHost(appContext: AppContext): ModalHost {
   const delegate = vueDelegate(appContext);
+  const load = async () => {
+    const [{ modalController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-modal.js'),
+    ]);
+    defineCustomElement();
+    return modalController;
+  };
   return {
+    async prepare() {
+      await load();
+    },
     async create({ component, componentProps, backdropDismiss }) {
-      const [{ modalController }, { defineCustomElement }] = await Promise.all([
-        import('@ionic/core/components'),
-        import('@ionic/core/components/ion-modal.js'),
-      ]);
-      defineCustomElement();
+      const modalController = await load();
       // The delegate renders the view itself; Ionic only carries it through.
       const modal = await modalController.create({ component: component as HTMLElement, componentProps, backdropDismiss, delegate });
       return { present: () => modal.present(), dismiss: () => modal.dismiss() };

@@ -9,6 +9,7 @@ import { createIonicModalHost } from './ionic-modal-host';
 import MyApp from './MyApp.vue';
 import { createAppRouter } from './router';
 import { screenRegistry } from './screen-registry';
+import { signInExpected } from './sign-in-expected';
 import { appModuleKey } from './use-screen-model';
 
 /** Builds the platform (store preloaded), then the application module, the router and the root component. */
@@ -19,6 +20,8 @@ export async function startApp(root: HTMLElement): Promise<void> {
   const app = createApp(MyApp).use(IonicVue, { hardwareBackButton: false }).use(router);
   const appModule = new AppModule(platform, screenRegistry, createIonicModalHost(app._context));
   app.provide(appModuleKey, appModule);
+  // Without a valid token the first request fails and the sign-in screen follows: fetch its code now, not then.
+  if (signInExpected(platform.store)) appModule.preload('AuthPage');
   await router.isReady();
   app.mount(root);
 }
