@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../app/settings';
 import { bodyOf, screenScope, settle } from '../test-scope';
-import { AuthPage, REGISTRATION_GIVE_UP_MS } from './auth.page';
+import { AuthPage } from './auth.page';
 import { randomThrowawayText, THROWAWAY_ALPHABET } from './throwaway';
 
 const NOW_S = 1_800_000_000;
@@ -149,22 +149,16 @@ describe('throw-away account', () => {
     expect(kit.store.get('access_token')).toBe('tok');
   });
 
-  it('gives up on a failed registration, so the next failure presents a new sign-in screen', async () => {
+  it('leaves on a failed registration, and the server client presents a fresh sign-in screen at once', async () => {
     const kit = signInScreen();
     kit.page.onLoaded();
     kit.page.doAutoLogin();
+    expect(kit.page.view).toBe('waiting');
     kit.http.fail('register');
     await settle();
-    expect(kit.presenter.presented).toEqual([]); // modalstate still set: the failure presents nothing
-    await vi.advanceTimersByTimeAsync(REGISTRATION_GIVE_UP_MS - 1);
-    expect(kit.dismissed).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
     expect(kit.dismissed).toBe(1);
-    expect(kit.services.rest.modalstate).toBe(false);
-    kit.services.rest.sendPostRequest('getchanges', []);
-    kit.http.fail('getchanges');
-    await settle();
     expect(kit.presenter.presented.map((p) => p.name)).toEqual(['AuthPage']);
+    expect(kit.services.rest.modalstate).toBe(true);
   });
 
   it('leaves modalstate alone when a late answer comes after the screen already closed', async () => {
@@ -175,7 +169,6 @@ describe('throw-away account', () => {
     kit.services.rest.modalstate = true; // a newer sign-in screen is up
     kit.http.answer(200, { success: true, access_token: 't', expires_in: 60 }, 'register');
     await settle();
-    await vi.advanceTimersByTimeAsync(REGISTRATION_GIVE_UP_MS);
     expect(kit.services.rest.modalstate).toBe(true);
     expect(kit.dismissed).toBe(1);
   });

@@ -9,12 +9,6 @@ export type AuthTextField = 'email' | 'passwd' | 'name' | 'reloginemail' | 'relo
 
 export type AuthView = 'relogin' | 'agreement' | 'choice' | 'waiting' | 'login' | 'register';
 
-/**
- * A failed request never answers, so a throw-away registration still waiting this long has failed:
- * a little above the HTTP layer's 30 s limit.
- */
-export const REGISTRATION_GIVE_UP_MS = 35_000;
-
 /** The sign-in screen the server client presents when a request fails. */
 export class AuthPage {
   autoLogin = true;
@@ -123,13 +117,13 @@ export class AuthPage {
     const credentials = throwawayCredentials(THROWAWAY_NICKNAME, settings.tempEmailDomain, this.randomFill);
     this.loginRequired = false;
     const leave = (): void => {
-      clearTimeout(giveUp);
-      // Once closed (given up, or left through the re-login form) a late answer must not touch modalstate.
+      // Once closed (left through the re-login form) a late answer must not touch modalstate.
       if (!this.closed) this.finish();
     };
-    const giveUp = setTimeout(leave, REGISTRATION_GIVE_UP_MS);
+    // A failed registration never answers; leaving on the failure, as the other submit actions do,
+    // lets the server client present a fresh sign-in screen instead of a spinner without a way out.
     void this.scope.services.rest
-      .performRegister(credentials.name, credentials.email, credentials.password, this.swarmcode)
+      .performRegister(credentials.name, credentials.email, credentials.password, this.swarmcode, leave)
       .then(leave);
   }
 

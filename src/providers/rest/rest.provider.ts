@@ -66,7 +66,11 @@ export class RestProvider {
     this.responseStep = responseStep;
   }
 
-  sendPostRequest(targetMethod: string, postData: unknown): Promise<unknown> {
+  /**
+   * `onFailure` lets a caller that must not keep waiting (a screen on a spinner) learn that this
+   * request failed; it runs before the sign-in screen is presented, so it may hand that over.
+   */
+  sendPostRequest(targetMethod: string, postData: unknown, onFailure?: () => void): Promise<unknown> {
     return new Promise<unknown>((resolve) => {
       const plain: HttpRequest = { url: this.requestURL + targetMethod, body: JSON.stringify(postData), headers: {} };
       const request = this.requestStep ? this.requestStep.intercept(plain) : plain;
@@ -77,10 +81,10 @@ export class RestProvider {
             resolve(parsed.value);
             this.authstate = true;
           } else {
-            this.failed(response.status);
+            this.failed(response.status, onFailure);
           }
         },
-        () => this.failed(undefined),
+        () => this.failed(undefined, onFailure),
       );
     });
   }
@@ -99,8 +103,14 @@ export class RestProvider {
     return this.signIn('login', { email, password }, WRONG_LOGIN);
   }
 
-  performRegister(name: string, email: string, password: string, swarmcode: string | null): Promise<unknown> {
-    return this.signIn('register', { name, email, password, swarmcode }, EMAIL_TAKEN);
+  performRegister(
+    name: string,
+    email: string,
+    password: string,
+    swarmcode: string | null,
+    onFailure?: () => void,
+  ): Promise<unknown> {
+    return this.signIn('register', { name, email, password, swarmcode }, EMAIL_TAKEN, onFailure);
   }
 
   performReLogin(email: string, password: string): Promise<boolean> {
@@ -123,13 +133,18 @@ export class RestProvider {
   }
 
   /** The branching shared by login and registration on what the stored expiry says. */
-  private signIn(operation: 'login' | 'register', body: Record<string, unknown>, refusal: string): Promise<unknown> {
+  private signIn(
+    operation: 'login' | 'register',
+    body: Record<string, unknown>,
+    refusal: string,
+    onFailure?: () => void,
+  ): Promise<unknown> {
     const entry = this.deps.store.get(StoreKey.accessTokenExpire);
     const expiry = entry === null ? 0 : readExpiry(entry);
     const now = nowSeconds(this.clock);
 
     if (entry === 'NaN') {
-      void this.sendPostRequest(operation, body).then((answer) => {
+      void this.sendPostRequest(operation, body, onFailure).then((answer) => {
         if (field(answer, 'success') === true) {
           this.storeTokenThenExpiry(answer);
           this.authstate = true;
@@ -143,7 +158,7 @@ export class RestProvider {
     // An unreadable expiry other than "NaN" cannot vouch for a token, so it counts as expired.
     if (expiry === undefined || expiry <= now) {
       return new Promise<unknown>((resolve) => {
-        void this.sendPostRequest(operation, body).then((answer) => {
+        void this.sendPostRequest(operation, body, onFailure).then((answer) => {
           resolve(answer);
           this.deps.store.set(StoreKey.accessTokenExpire, this.expiryText(answer));
           this.deps.store.set(StoreKey.accessToken, String(field(answer, 'access_token')));
@@ -167,8 +182,9 @@ export class RestProvider {
     return String(Math.round(nowSeconds(this.clock) + seconds));
   }
 
-  private failed(status: number | undefined): void {
+  private failed(status: number | undefined, onFailure: (() => void) | undefined): void {
     this.responseStep?.interceptFailure(status);
+    onFailure?.();
     if (this.modalstate) return;
     this.modalstate = true;
     void this.deps.presenter.present('AuthPage');

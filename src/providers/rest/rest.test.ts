@@ -55,6 +55,24 @@ describe('sendPostRequest', () => {
     expect(presenter.presented).toEqual([{ name: 'AuthPage', params: undefined }]);
   });
 
+  it('tells a caller of its own failure before presenting, so the caller may hand over the sign-in screen', async () => {
+    const { http, rest, presenter } = restKit();
+    const order: string[] = [];
+    presenter.present = async (name) => {
+      order.push(`present ${name}`);
+    };
+    rest.modalstate = true;
+    void rest.sendPostRequest('ok', [], () => order.push('failed ok'));
+    void rest.sendPostRequest('register', {}, () => {
+      order.push('failed register');
+      rest.modalstate = false;
+    });
+    http.answer(200, 0, 'ok');
+    http.fail('register');
+    await settle();
+    expect(order).toEqual(['failed register', 'present AuthPage']);
+  });
+
   it('presents one sign-in screen for three failures, and none while one is up', async () => {
     const { http, rest, presenter } = restKit();
     void rest.sendPostRequest('a', []);
