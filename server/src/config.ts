@@ -45,7 +45,8 @@ function text(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
-function origins(env: Env): string[] {
+/** The browser origins allowed to call the API (and to frame the partner pages). */
+export function origins(env: Env = process.env): string[] {
   const raw = env.TARVELLO_CORS_ORIGINS;
   if (raw === undefined || raw.trim() === '') return [...defaultCorsOrigins];
   const list = raw

@@ -1,5 +1,6 @@
 // Which partners the stand-in plays, and the secret each one signs its postbacks with.
 import type { OfferPartner } from '../contract';
+import { origins } from '../config';
 
 export const partnerNames: Readonly<Record<OfferPartner, string>> = {
   bitlabs: 'BitLabs',
@@ -51,21 +52,7 @@ export function readPartnerSecrets(env: Record<string, string | undefined> = pro
   return Object.freeze(secrets);
 }
 
-/** The client origins that may frame the partner pages; the same list the API's CORS allows. */
-export const defaultClientOrigins = [
-  'http://127.0.0.1:5173',
-  'http://localhost:5173',
-  'http://127.0.0.1:4173',
-  'http://localhost:4173',
-  'capacitor://localhost',
-  'http://localhost',
-];
-
+/** The client origins that may frame the partner pages: the same list the API's CORS allows. */
 export function readClientOrigins(env: Record<string, string | undefined> = process.env): string[] {
-  const raw = env.TARVELLO_CORS_ORIGINS;
-  if (raw === undefined || raw.trim() === '') return [...defaultClientOrigins];
-  return raw
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
+  return origins(env);
 }
