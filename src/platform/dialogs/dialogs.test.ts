@@ -1,16 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const created: { kind: string; options: Record<string, unknown> }[] = [];
+const defined = new Set<string>();
 const present = vi.fn(async () => undefined);
 const controller = (kind: string) => ({
   create: vi.fn(async (options: Record<string, unknown>) => {
+    // An overlay created before its element is defined would never show.
+    if (!defined.has(kind)) throw new Error(`ion-${kind} is not defined`);
     created.push({ kind, options });
     return { present };
   }),
 });
 const alertController = controller('alert');
 const toastController = controller('toast');
-vi.mock('@ionic/vue', () => ({ alertController, toastController }));
+vi.mock('@ionic/core/components', () => ({ alertController, toastController }));
+vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () => defined.add('alert') }));
+vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: () => defined.add('toast') }));
 
 const { IonicDialogs } = await import('./web');
 

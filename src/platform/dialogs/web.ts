@@ -1,5 +1,25 @@
 import type { Dialogs, ToastOptions } from './definitions';
 
+// Ionic's core controllers and the overlay elements, fetched on first use: importing the
+// controllers from `@ionic/vue` would put the alert and toast code into the first screen.
+const loadAlert = async () => {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  defineCustomElement();
+  return alertController;
+};
+
+const loadToast = async () => {
+  const [{ toastController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
+  defineCustomElement();
+  return toastController;
+};
+
 /**
  * Alerts and toasts through Ionic's overlay controllers, loaded on first use so they do not
  * weigh on the first screen. Messages are set as plain text: Ionic renders them as text while
@@ -8,7 +28,7 @@ import type { Dialogs, ToastOptions } from './definitions';
 export class IonicDialogs implements Dialogs {
   alert(message: string): void {
     void this.show('alert', async () => {
-      const { alertController } = await import('@ionic/vue');
+      const alertController = await loadAlert();
       const alert = await alertController.create({ message, buttons: ['OK'] });
       await alert.present();
     });
@@ -16,7 +36,7 @@ export class IonicDialogs implements Dialogs {
 
   toast(options: ToastOptions): void {
     void this.show('toast', async () => {
-      const { toastController } = await import('@ionic/vue');
+      const toastController = await loadToast();
       const toast = await toastController.create({
         message: options.message,
         cssClass: options.cssClass,
