@@ -1,17 +1,70 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { checkSettings } from './src/app/settings-check';
 
 // Ionic's component modules only register custom elements when their define function runs;
 // declaring them free of side effects lets the bundler drop every component no screen imports.
 const sideEffectFree = [/[\\/]@ionic[\\/]core[\\/]components[\\/]/, /[\\/]ionicons[\\/]components[\\/]/];
 
+/** Modules that start-up imports dynamically, one after the other. */
+const startModules = [/[\\/]src[\\/]app[\\/]start\.ts$/, /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
+
+/** A chunk's file with the files it imports statically, and the styles they bring, entry chunks left out. */
+function withStaticImports(bundle: Rollup.OutputBundle, first: Rollup.OutputChunk, js: Set<string>, css: Set<string>): void {
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (chunk.isEntry || js.has(chunk.fileName)) return;
+    js.add(chunk.fileName);
+    chunk.viteMetadata?.importedCss.forEach((file) => css.add(file));
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(first);
+}
+
+/**
+ * Announces in index.html the files that start-up would otherwise discover one after another
+ * (the entry, then the start module, then the store's web implementation), so they download in
+ * parallel with the entry. The import stays dynamic, so a malformed setting still shows the failure page.
+ */
+function startHints(): Plugin {
+  let base = '/';
+  return {
+    name: 'tarvello-start-hints',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+        const js = new Set<string>();
+        const css = new Set<string>();
+        for (const pattern of startModules) {
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId !== null && pattern.test(candidate.facadeModuleId));
+          if (!chunk) throw new Error(`No chunk holds the start-up module ${pattern}`);
+          withStaticImports(bundle, chunk, js, css);
+        }
+        // Preloaded, not linked: a stylesheet link would hold back the splash's paint.
+        const tags: HtmlTagDescriptor[] = [
+          ...[...js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+        ];
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // A malformed setting stops the build or the dev server here, naming the setting.
   checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [vue()],
+    plugins: [vue(), startHints()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2022',
