@@ -12,9 +12,14 @@ import { screenRegistry } from './screen-registry';
 import { signInExpected } from './sign-in-expected';
 import { appModuleKey } from './use-screen-model';
 
+// Hands the thread back between start-up steps, so that the splash keeps turning and a tap or
+// a frame is never held up by the whole start-up at once.
+const nextTask = () => new Promise<void>((resume) => setTimeout(resume, 0));
+
 /** Builds the platform (store preloaded), then the application module, the router and the root component. */
 export async function startApp(root: HTMLElement): Promise<void> {
   const platform = await createPlatform();
+  await nextTask();
   const router = createAppRouter();
   // The back button belongs to the phone bridge alone: once the sign-in screen has claimed it, it does nothing anywhere.
   const app = createApp(MyApp).use(IonicVue, { hardwareBackButton: false }).use(router);
@@ -23,5 +28,6 @@ export async function startApp(root: HTMLElement): Promise<void> {
   // Without a valid token the first request fails and the sign-in screen follows: fetch its code now, not then.
   if (signInExpected(platform.store)) appModule.preload('AuthPage');
   await router.isReady();
+  await nextTask();
   app.mount(root);
 }
