@@ -390,6 +390,14 @@ interface HeapFigures {
   /** After a second batch of cycles: tells a leak (keeps growing) from warm-up (levels off). */
   afterSecond: number;
   cycles: number;
+  warmUpCycles: number;
+  /** Live DOM nodes and event listeners before and after both batches: a kept screen would show here. */
+  dom: { before: DomCount; after: DomCount };
+}
+
+interface DomCount {
+  nodes: number;
+  listeners: number;
 }
 
 async function measureHeap(browser: Browser, url: string, server: StandInServer): Promise<HeapFigures> {
@@ -420,9 +428,19 @@ async function measureHeap(browser: Browser, url: string, server: StandInServer)
       for (let pass = 0; pass < 3; pass += 1) await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
-    // One cycle first, so that lazily loaded screen code counts as start-up, not as growth.
-    await cycle();
+    const domCount = async (): Promise<DomCount> => {
+      const counters = await cdp.send('Memory.getDOMCounters');
+      return { nodes: counters.nodes, listeners: counters.jsEventListeners };
+    };
+    // Warm-up cycles first, so that lazily loaded screen code and the engine's compiled code for
+    // these paths count as start-up, not as growth: heap snapshots show the growth of the first
+    // dozens of cycles to be V8 code (machine code, feedback), with DOM nodes and listeners flat.
+    const warmUpCycles = 20;
+    for (let index = 0; index < warmUpCycles; index += 1) await cycle();
+    // The same settling pause as after each batch, so that both sides are measured alike.
+    await page.waitForTimeout(1000);
     const before = await settledHeap();
+    const domBefore = await domCount();
     const cycles = 50;
     const batch = async () => {
       for (let index = 0; index < cycles; index += 1) await cycle();
@@ -431,14 +449,17 @@ async function measureHeap(browser: Browser, url: string, server: StandInServer)
     };
     const after = await batch();
     const afterSecond = await batch();
-    return { before, after, afterSecond, cycles };
+    return { before, after, afterSecond, cycles, warmUpCycles, dom: { before: domBefore, after: await domCount() } };
   } finally {
     await context.close();
   }
 }
 
 function printHeap(figures: HeapFigures | string): void {
-  console.log('\nJS heap after garbage collection; one cycle = upgrade screen opened and quit, language chooser opened and English chosen\n');
+  console.log(
+    '\nJS heap after garbage collection; one cycle = upgrade screen opened and quit, language chooser opened and English chosen;\n' +
+      `"before" follows ${typeof figures === 'string' ? 'the' : figures.warmUpCycles} warm-up cycles\n`,
+  );
   if (typeof figures === 'string') {
     console.log(`not measured: ${figures}`);
     return;
@@ -458,6 +479,11 @@ function printHeap(figures: HeapFigures | string): void {
         ],
       ],
     ),
+  );
+  const { dom } = figures;
+  console.log(
+    `\nDOM nodes ${dom.before.nodes} -> ${dom.after.nodes}, event listeners ${dom.before.listeners} -> ${dom.after.listeners} ` +
+      `over both batches (${2 * figures.cycles} cycles)`,
   );
 }
 
