@@ -20,13 +20,17 @@ const nextTask = () => new Promise<void>((resume) => setTimeout(resume, 0));
 export async function startApp(root: HTMLElement): Promise<void> {
   const platform = await createPlatform();
   await nextTask();
-  const router = createAppRouter();
   // The back button belongs to the phone bridge alone: once the sign-in screen has claimed it, it does nothing anywhere.
-  const app = createApp(MyApp).use(IonicVue, { hardwareBackButton: false }).use(router);
+  const app = createApp(MyApp).use(IonicVue, { hardwareBackButton: false });
   const appModule = new AppModule(platform, screenRegistry, createIonicModalHost(app._context));
   app.provide(appModuleKey, appModule);
   // Without a valid token the first request fails and the sign-in screen follows: fetch its code now, not then.
-  if (signInExpected(platform.store)) appModule.preload('AuthPage');
+  if (signInExpected(platform.store)) {
+    appModule.preload('AuthPage');
+    await nextTask();
+  }
+  const router = createAppRouter();
+  app.use(router);
   await router.isReady();
   await nextTask();
   app.mount(root);
