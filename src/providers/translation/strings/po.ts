@@ -1,5 +1,6 @@
 import { translate_en } from './en';
 import type { StringTable } from './index';
+import { untranslatedGroups } from './untranslated';
 
 // Keys read from translate_en show the English text: brand and trade words, and texts that have
 // no Portuguese translation yet.
@@ -98,33 +99,5 @@ export const translate_po: StringTable = {
   supportsender_abg:
     'AO ENVIAR, CONCORDO QUE O SUPORTE DA TARVELLO ENTRE EM CONTATO COMIGO POR E-MAIL.',
 
-  supportpage_noemail: translate_en.supportpage_noemail,
-  supportpage_noemail_text: translate_en.supportpage_noemail_text,
-
-  upgradepage_title: translate_en.upgradepage_title,
-  upgradepage_subline: translate_en.upgradepage_subline,
-  upgradepage_description: translate_en.upgradepage_description,
-  upgradepage_upgrade: translate_en.upgradepage_upgrade,
-  upgradepage_filds_are_required: translate_en.upgradepage_filds_are_required,
-
-  swarmpage_swarm_of: translate_en.swarmpage_swarm_of,
-  'swarmpage_passive_%': translate_en['swarmpage_passive_%'],
-  swarmpage_signup_bonus: translate_en.swarmpage_signup_bonus,
-  swarmpage_bees: translate_en.swarmpage_bees,
-  swarmpage_code_redeemable_on_signup: translate_en.swarmpage_code_redeemable_on_signup,
-  swarmpage_passive_earnings: translate_en.swarmpage_passive_earnings,
-  swarmpage_collect_earnings: translate_en.swarmpage_collect_earnings,
-  swarmpage_become_a_partner: translate_en.swarmpage_become_a_partner,
-  swarmpage_earnpassive: translate_en.swarmpage_earnpassive,
-  swarmpage_bee_topup: translate_en.swarmpage_bee_topup,
-  swarmpage_percentage: translate_en.swarmpage_percentage,
-  swarmpage_reachus: translate_en.swarmpage_reachus,
-  swarmpage_audience: translate_en.swarmpage_audience,
-  swarmpage_contactus: translate_en.swarmpage_contactus,
-
-  swarmpage_upgrade_complete: translate_en.swarmpage_upgrade_complete,
-  swarmpage_upgrade_complete_subline: translate_en.swarmpage_upgrade_complete_subline,
-  swarmpage_upgrade_restartbutton: translate_en.swarmpage_upgrade_restartbutton,
-  swarmpage_upgrade_failed: translate_en.swarmpage_upgrade_failed,
-  swarmpage_upgrade_failed_subline: translate_en.swarmpage_upgrade_failed_subline,
+  ...untranslatedGroups,
 };
