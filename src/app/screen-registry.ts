@@ -41,7 +41,7 @@ export const screenRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   OffersPage: later('OffersPage'),
   PollfishPage: later('PollfishPage'),
   SupporthubPage: later('SupporthubPage'),
-  SupportsubmitPage: later('SupportsubmitPage'),
+  SupportsubmitPage: { load: () => import('../pages/supportsubmit/SupportsubmitView.vue') },
   SurveytimePage: later('SurveytimePage'),
   SwarmPage: later('SwarmPage'),
   TransactionPage: later('TransactionPage'),
