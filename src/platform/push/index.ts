@@ -1,10 +1,11 @@
 import type { PushService } from './definitions';
+import { OneSignalPush } from './native';
 import { PushRecorder } from './web';
 
 export type { PushService } from './definitions';
 export { PushRecorder, type PushCall } from './web';
 
-/** The recorder serves in the browser and, until the OneSignal plugin is added, on a phone. */
-export function createPushService(): PushService {
-  return new PushRecorder();
+/** OneSignal inside the phone shell (its plugin loads only there, at `endInit`); the recorder in a browser. */
+export function createPushService(native: boolean): PushService {
+  return native ? new OneSignalPush() : new PushRecorder();
 }
