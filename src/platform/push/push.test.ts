@@ -16,7 +16,7 @@ describe('push service', () => {
   afterEach(() => vi.clearAllMocks());
 
   it('inside the phone shell starts OneSignal with the app id and two listeners that leave notifications as they are', async () => {
-    setupPush(createPushService(true), settings);
+    setupPush(await createPushService(true), settings);
     await settle();
     expect(oneSignal.initialize.mock.calls).toEqual([[settings.pushAppId]]);
     const listeners = Object.fromEntries(oneSignal.Notifications.addEventListener.mock.calls);
@@ -33,14 +33,14 @@ describe('push service', () => {
     oneSignal.initialize.mockImplementationOnce(() => {
       throw new TypeError('cordova is not defined');
     });
-    setupPush(createPushService(true), settings);
+    setupPush(await createPushService(true), settings);
     await settle();
     expect(error).toHaveBeenCalledWith('The push service could not be started (TypeError)');
     error.mockRestore();
   });
 
-  it('in a browser only records the set-up and never loads OneSignal', () => {
-    const push = createPushService(false);
+  it('in a browser only records the set-up and never loads OneSignal', async () => {
+    const push = await createPushService(false);
     expect(push).toBeInstanceOf(PushRecorder);
     setupPush(push, settings);
     expect((push as InstanceType<typeof PushRecorder>).calls.map((entry) => entry.call)).toEqual([
