@@ -66,7 +66,7 @@ async function newUser(server: StandInServer, from = '127.0.0.1', swarmcode: str
 }
 
 function postback(userId: number, transactionId: string, state: PostbackEvent['state'], amount = 25): string {
-  return postbackUrl('bitlabs', { userId, transactionId, offerId: 'o-25', offerName: 'Probe offer', amount, state }, secrets.bitlabs);
+  return postbackUrl('bitlabs', { userId, transactionId, offerId: 'o-25', offerName: 'Probe offer', amount, state }, secrets.bitlabs, new Date());
 }
 
 const figures: Record<string, string> = {};
