@@ -1,12 +1,13 @@
 // Measures the server's hardening figures against real server processes on loopback:
 //   npx tsx server/test/load/probe.ts
 // Every loop is bounded in count and time and talks to 127.0.0.1 only; the servers stop at the end.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { freePort, startStandInServer, type StandInServer } from '../../../e2e/processes';
 import { readPartnerSecrets } from '../../src/partners/config';
 import { postbackUrl, type PostbackEvent } from '../../src/partners/postbacks';
@@ -55,8 +56,10 @@ const api = (server: StandInServer, word: string, body: unknown, token?: string,
   call(server, 'POST', `/api/${word}`, { body: JSON.stringify(body), headers: { authorization: `Bearer ${token ?? 'undefined'}` }, from });
 
 let registered = 0;
-async function newUser(server: StandInServer, from = '127.0.0.1', swarmcode: string | null = null) {
+// each from an address of its own, so that the probe's own accounts do not meet the registration limit
+async function newUser(server: StandInServer, from?: string, swarmcode: string | null = null) {
   registered++;
+  from ??= `127.0.9.${registered}`;
   const email = `probe${registered}-${Date.now()}@example.test`;
   const answer = await api(server, 'register', { name: `Probe ${registered}`, email, password: 'probe-password', swarmcode }, undefined, from);
   const json = JSON.parse(answer.body) as { success?: boolean; access_token?: string };
@@ -75,7 +78,7 @@ const note = (item: string, text: string) => {
   console.log(`${item}: ${text}`);
 };
 
-async function item1and2(server: StandInServer, logFile: () => string) {
+async function item1and2(server: StandInServer, logFile: () => string, dbFile: string) {
   const user = await newUser(server);
   const completed = postback(user.id, 'replay-1', 'completed');
   const declined = postback(user.id, 'replay-1', 'declined');
@@ -95,7 +98,12 @@ async function item1and2(server: StandInServer, logFile: () => string) {
   await call(server, 'GET', postback(spender.id, 'spent-1', 'declined'));
   const history = JSON.parse((await api(server, 'gettransactions', [], spender.token)).body) as { reason: string; amount: string }[];
   const reversals = history.filter((row) => row.reason.startsWith('Reversal'));
-  note('2', `reversal of a spent 25 € credit: ${reversals.length} reversal rows in the history (${history.map((row) => row.reason).join(' | ')})`);
+  const db = new BetterSqlite3(dbFile, { readonly: true });
+  const hasWriteOffs = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'write_offs'").get() !== undefined;
+  const writtenOff = hasWriteOffs ? (db.prepare('SELECT coalesce(sum(amount_cents), 0) FROM write_offs WHERE user_id = ?').pluck().get(spender.id) as number) : 0;
+  db.close();
+  const reversed = reversals.reduce((sum, row) => sum + Math.round(Number(row.amount) * 100), 0);
+  note('2', `reversal of a spent 25 € credit: ${reversals.length} reversal rows, ${writtenOff / 100} € in write-off rows, ${(2500 - reversed - writtenOff) / 100} € taken back without a row`);
 }
 
 async function item3(server: StandInServer) {
@@ -237,25 +245,29 @@ async function main() {
   const dbFile = join(dir, 'probe.sqlite');
   const servers: StandInServer[] = [];
   try {
-    const first = await startStandInServer({ port: await freePort(), dbFile, corsOrigins: ['http://127.0.0.1:5173'] });
+    const logPath = join(dir, 'requests.log');
+    // the server's own limits and log settings, not the e2e harness's
+    const extraEnv = { TARVELLO_REGISTER_MAX_ATTEMPTS: '20', TARVELLO_LOG_FILE: logPath, TARVELLO_LOG_MAX_BYTES: '100000' };
+    const first = await startStandInServer({ port: await freePort(), dbFile, corsOrigins: ['http://127.0.0.1:5173'], extraEnv });
+    const logText = () =>
+      [logPath, `${logPath}.1`].filter((path) => existsSync(path)).map((path) => readFileSync(path, 'utf8')).join('') + first.output();
     servers.push(first);
     const second = await startStandInServer({ port: await freePort(), dbFile, corsOrigins: ['http://127.0.0.1:5173'] });
     servers.push(second);
     const only = process.argv[2];
-    if (!only || only === '1') await item1and2(first, () => first.output());
+    if (!only || only === '1') await item1and2(first, logText, dbFile);
     if (!only || only === '4') await item4(first, second);
     if (!only || only === '5') await item5(first);
     if (!only || only === '6') await item6(first);
     if (!only || only === '7') await item7to10(first);
     if (!only || only === '3') await item3(first);
-    const logBytes = Buffer.byteLength(first.output());
-    note('10', `server output kept by the probe: ${logBytes} bytes (the harness keeps only the last 20,000)`);
+    const sizes = [logPath, `${logPath}.1`].map((path) => (existsSync(path) ? statSync(path).size : 0));
+    note('10', `request log file ${sizes[0]} bytes, previous ${sizes[1]} bytes (bound 100,000 each; none without TARVELLO_LOG_FILE)`);
   } finally {
     for (const server of servers) await server.stop();
     await rm(dir, { recursive: true, force: true });
   }
   console.log(JSON.stringify(figures, null, 2));
-  void readFileSync;
 }
 
 await main();
