@@ -39,7 +39,7 @@ async function api(server: StandInServer, word: string, body: unknown, token?: s
 
 it('answers a mixed load across two processes without a 5xx and keeps every wallet equal to its ledger', async () => {
   const [first, second] = servers;
-  const users = [];
+  const users: { id: number; token: string }[] = [];
   for (let i = 0; i < 6; i++) {
     const email = `load${i}@example.test`;
     const answer = await api(i % 2 ? second : first, 'register', { name: `Load ${i}`, email, password: 'pw', swarmcode: 'TARVELBEES' });
