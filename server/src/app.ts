@@ -48,7 +48,7 @@ export interface AppOptions {
   publicOrigin?: string;
   /** Open connections allowed per client address; more are closed at once. */
   maxConnectionsPerAddress?: number;
-  /** Milliseconds a request may take to arrive whole, its headers alone, and a kept-alive connection may idle. */
+  /** Milliseconds a request may take to arrive whole, its headers alone, and a connection may stay silent. */
   requestTimeoutMs?: number;
   headersTimeoutMs?: number;
   idleTimeoutMs?: number;
@@ -123,12 +123,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const requestTimeout = options.requestTimeoutMs ?? 10_000;
   const headersTimeout = Math.min(options.headersTimeoutMs ?? 5_000, requestTimeout);
+  const idleTimeout = options.idleTimeoutMs ?? 10_000;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // A body of at most 64 KB has no reason to take longer; unfinished ones must not hold sockets.
     requestTimeout,
-    connectionTimeout: options.idleTimeoutMs ?? 5_000,
-    keepAliveTimeout: options.idleTimeoutMs ?? 5_000,
+    // longer than the database's busy timeout, so a request waiting for the write lock is not cut off
+    connectionTimeout: idleTimeout,
+    keepAliveTimeout: Math.min(5_000, idleTimeout),
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1_000, requestTimeout) },
     trustProxy: options.trustedProxies && options.trustedProxies.length > 0 ? [...options.trustedProxies] : false,
     clientErrorHandler: answerClientError,
