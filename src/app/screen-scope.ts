@@ -15,4 +15,6 @@ export interface ScreenLifecycle {
   onCreate?(): void;
   /** Runs once the view has been mounted. */
   onLoaded?(): void;
+  /** Runs when the view goes away (a dismissed modal): stops the timers the screen started. */
+  onDestroy?(): void;
 }
