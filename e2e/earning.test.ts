@@ -296,4 +296,24 @@ describe('earning against the stand-in partner pages', () => {
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });
+
+  it('the Persona.ly offer shows after its page loaded twice, stays closable over the frame, and credits the wallet', async () => {
+    const phone = await harness.newPhone();
+    const { page } = phone;
+    await firstStart(phone);
+    const userId = await userIdOf(phone);
+    await present(page, 'SurveytimePage');
+    const frame = page.locator('iframe[title="Persona.ly offer"]');
+    await expect.poll(() => frame.evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
+    expect(await text(page, 'lädt 2 von 2').count()).toBe(0);
+    expect(new URL((await frame.getAttribute('src')) ?? '').searchParams.get('user_id')).toBe(String(userId));
+    const offer = page.frameLocator('iframe[title="Persona.ly offer"]');
+    await offer.getByRole('button', { name: 'Complete' }).click();
+    await offer.getByText('Credited 1.00€').waitFor({ state: 'visible' });
+    await expectCreditNoticed(phone);
+    await button(page, 'Schließen').click();
+    await frame.waitFor({ state: 'detached' });
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
 });
