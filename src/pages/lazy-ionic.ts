@@ -3,8 +3,6 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { lazyIonicElement } from '../app/ionic-element';
@@ -13,7 +11,5 @@ export const IonButtons = lazyIonicElement('ion-buttons', defineButtons);
 export const IonCheckbox = lazyIonicElement('ion-checkbox', defineCheckbox);
 export const IonHeader = lazyIonicElement('ion-header', defineHeader);
 export const IonInput = lazyIonicElement('ion-input', defineInput);
-export const IonSegment = lazyIonicElement('ion-segment', defineSegment);
-export const IonSegmentButton = lazyIonicElement('ion-segment-button', defineSegmentButton);
 export const IonTitle = lazyIonicElement('ion-title', defineTitle);
 export const IonToolbar = lazyIonicElement('ion-toolbar', defineToolbar);

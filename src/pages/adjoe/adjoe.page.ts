@@ -1,7 +1,7 @@
 import { settings, type Settings } from '../../app/settings';
 import type { ScreenScope } from '../../app/screen-scope';
 import type { AdjoeSdk } from '../../platform/adjoe/definitions';
-import { whenUserId } from '../offers/user-id';
+import { whenUserId } from '../offers/partner-walls';
 
 const ignore = (): void => undefined;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../app/settings';
 import { AyetstudioPage } from '../ayetstudio/ayetstudio.page';
 import { AD_ID_WAIT_MS, AD_TRACKING_LIMITED } from '../offers/browser-wall.page';
-import { USER_ID_POLL_MS } from '../offers/user-id';
+import { USER_ID_POLL_MS } from '../offers/partner-walls';
 import { screenScope, settle } from '../test-scope';
 import { AdscendmediaPage } from './adscendmedia.page';
 

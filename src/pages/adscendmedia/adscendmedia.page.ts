@@ -2,7 +2,7 @@ import { settings, type Settings } from '../../app/settings';
 import type { ScreenScope } from '../../app/screen-scope';
 import type { PartnerUserId } from '../../platform/adjoe/definitions';
 import { BrowserWallPage } from '../offers/browser-wall.page';
-import { adscendAddress } from '../offers/wall-addresses';
+import { adscendAddress } from '../offers/partner-walls';
 
 type AdscendSettings = Pick<Settings, 'adscendHost' | 'adscendPublisherId' | 'adscendProfileId'>;
 

@@ -2,7 +2,7 @@ import { settings, type Settings } from '../../app/settings';
 import type { ScreenScope } from '../../app/screen-scope';
 import type { PartnerUserId } from '../../platform/adjoe/definitions';
 import { BrowserWallPage } from '../offers/browser-wall.page';
-import { ayetAddress } from '../offers/wall-addresses';
+import { ayetAddress } from '../offers/partner-walls';
 
 type AyetSettings = Pick<Settings, 'ayetHost' | 'ayetPlacementId'>;
 

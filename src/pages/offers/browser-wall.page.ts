@@ -2,7 +2,7 @@ import type { ScreenScope } from '../../app/screen-scope';
 import type { PartnerUserId } from '../../platform/adjoe/definitions';
 import type { AdvertisingId } from '../../platform/advertising-id/definitions';
 import type { StringTable } from '../../providers/translation/strings';
-import { whenUserId } from './user-id';
+import { whenUserId } from './partner-walls';
 
 export const AD_TRACKING_LIMITED = 'Please enable AdvertismentID access!';
 /** How long the advertising-id query may take before the device id stands in for it. */

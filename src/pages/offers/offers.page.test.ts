@@ -3,7 +3,7 @@ import { settings } from '../../app/settings';
 import type { RecordingAdjoe } from '../../platform/fakes';
 import { screenScope, settle } from '../test-scope';
 import { NOT_LOGGED_IN, OffersPage, REVEAL_MS } from './offers.page';
-import { USER_ID_POLL_MS } from './user-id';
+import { USER_ID_POLL_MS } from './partner-walls';
 
 function offers(stored: Record<string, string> = {}, userId?: string | number) {
   const kit = screenScope(stored);

@@ -3,8 +3,7 @@ import { privacyNoticeUrl, websiteUrl } from '../../app/addresses';
 import { settings, type Settings } from '../../app/settings';
 import { StoreKey } from '../../platform/storage/keys';
 import type { StringTable } from '../../providers/translation/strings';
-import { bitlabsAddress, bitlabsBase } from './wall-addresses';
-import { knownUserId, whenUserId } from './user-id';
+import { bitlabsAddress, bitlabsBase, knownUserId, whenUserId } from './partner-walls';
 
 export const REVEAL_MS = 1400;
 export const NOT_LOGGED_IN = 'please wait until you are correctly logged in!';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../app/settings';
 import type { RecordingPollfish } from '../../platform/fakes';
-import { USER_ID_POLL_MS } from '../offers/user-id';
+import { USER_ID_POLL_MS } from '../offers/partner-walls';
 import { screenScope, settle } from '../test-scope';
 import { PollfishPage, pollfishInitParams } from './pollfish.page';
 

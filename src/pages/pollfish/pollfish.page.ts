@@ -3,7 +3,7 @@ import type { ScreenScope } from '../../app/screen-scope';
 import type { PartnerUserId } from '../../platform/adjoe/definitions';
 import type { PollfishInitParams, PollfishSdk } from '../../platform/pollfish/definitions';
 import type { StringTable } from '../../providers/translation/strings';
-import { whenUserId } from '../offers/user-id';
+import { whenUserId } from '../offers/partner-walls';
 
 /** The seven `init` arguments, in the SDK's order; the user id always goes as text. */
 export function pollfishInitParams(apiKey: string, userId: PartnerUserId): PollfishInitParams {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../app/settings';
-import { USER_ID_POLL_MS } from '../offers/user-id';
+import { USER_ID_POLL_MS } from '../offers/partner-walls';
 import { screenScope } from '../test-scope';
 import { SurveytimePage } from './surveytime.page';
 

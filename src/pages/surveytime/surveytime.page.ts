@@ -1,8 +1,8 @@
 import { settings, type Settings } from '../../app/settings';
 import type { ScreenScope } from '../../app/screen-scope';
 import type { PartnerUserId } from '../../platform/adjoe/definitions';
-import { whenUserId } from '../offers/user-id';
-import { personalyAddress } from '../offers/wall-addresses';
+import { whenUserId } from '../offers/partner-walls';
+import { personalyAddress } from '../offers/partner-walls';
 
 type PersonalySettings = Pick<Settings, 'personalyHost' | 'personalyAppId' | 'personalyOfferId'>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkSettings } from '../../app/settings-check';
-import { adscendAddress, ayetAddress, bitlabsAddress, bitlabsBase, personalyAddress } from './wall-addresses';
+import { adscendAddress, ayetAddress, bitlabsAddress, bitlabsBase, personalyAddress } from './partner-walls';
 
 const s = checkSettings({
   VITE_BITLABS_HOST: 'https://web.bitlabs.test',
