@@ -1,6 +1,7 @@
 import { settings, type Settings } from '../../app/settings';
 import type { ScreenScope } from '../../app/screen-scope';
 import type { AdjoeSdk } from '../../platform/adjoe/definitions';
+import type { StringTable } from '../../providers/translation/strings';
 import { whenUserId } from '../offers/partner-walls';
 
 const ignore = (): void => undefined;
@@ -21,6 +22,11 @@ export class AdjoePage {
     private readonly scope: Pick<ScreenScope, 'services' | 'context'>,
     private readonly config: Pick<Settings, 'adjoePageHash'> = settings,
   ) {}
+
+  /** Only for the close control this screen adds; the wall itself is the SDK's. */
+  get text(): StringTable {
+    return this.scope.services.translation.translate;
+  }
 
   onCreate(): void {
     // The user's own id, so the SDK credits whoever plays, not one fixed account.
