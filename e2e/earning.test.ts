@@ -64,6 +64,18 @@ async function openEarnTab(page: Page): Promise<void> {
   await text(page, t.tab2_switch_einfach).waitFor({ state: 'visible' });
 }
 
+/** QUIT on a wall's waiting screen, which then goes away. */
+async function quit(page: Page, heading: string): Promise<void> {
+  await button(page, t.tabnav_abbrechen).click();
+  await text(page, heading).waitFor({ state: 'detached' });
+}
+
+async function dismissLimitedAlert(page: Page): Promise<void> {
+  await text(page, LIMITED).waitFor({ state: 'visible' });
+  await button(page, 'OK').click();
+  await expect.poll(() => text(page, LIMITED).count()).toBe(0);
+}
+
 const walletSound = async (phone: Phone) => (await phone.sounds()).find((sound) => sound.file === 'walletchange.wav');
 
 /** Within ten seconds of a credit: the wallet sound, and the dashboard badge. */
@@ -187,16 +199,12 @@ describe('earning against the stand-in partner pages', () => {
     await adscend.close();
 
     await text(page, 'Lädt..').waitFor({ state: 'visible' });
-    if (alert) {
-      await text(page, LIMITED).waitFor({ state: 'visible' });
-      await button(page, 'OK').click();
-    }
-    await expect.poll(() => text(page, LIMITED).count()).toBe(0);
+    if (alert) await dismissLimitedAlert(page);
+    expect(await text(page, LIMITED).count()).toBe(0);
     const again = await opened(phone, () => button(page, t.neuladen).click());
     expect(again.url()).toBe(adscend.url());
     await again.close();
-    await button(page, t.tabnav_abbrechen).click();
-    await text(page, 'Lädt..').waitFor({ state: 'detached' });
+    await quit(page, 'Lädt..');
 
     const ayet = await opened(phone, () => present(page, 'AyetstudioPage'));
     const ayetAddress = new URL(ayet.url());
@@ -205,12 +213,8 @@ describe('earning against the stand-in partner pages', () => {
     expect(ayetAddress.search).toBe(`?external_identifier=${userId}`);
     await ayet.close();
     await text(page, t.tabs_glob_loads).waitFor({ state: 'visible' });
-    if (alert) {
-      await text(page, LIMITED).waitFor({ state: 'visible' });
-      await button(page, 'OK').click();
-    }
-    await button(page, t.tabnav_abbrechen).click();
-    await text(page, t.tabs_glob_loads).waitFor({ state: 'detached' });
+    if (alert) await dismissLimitedAlert(page);
+    await quit(page, t.tabs_glob_loads);
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });
@@ -244,8 +248,7 @@ describe('earning against the stand-in partner pages', () => {
       { sdk: 'adjoe', method: 'initialize', args: [settingTable.adjoePageHash.fallback, { user_id: userId }, 'function', 'function'] },
       { sdk: 'adjoe', method: 'showOfferwall', args: ['function', 'function'] },
     ]);
-    await button(page, t.tabnav_abbrechen).click();
-    await text(page, 'adjoe').waitFor({ state: 'detached' });
+    await quit(page, 'adjoe');
 
     const pollfish = await opened(phone, () => present(page, 'PollfishPage'));
     const pollfishAddress = pollfish.url();
@@ -291,8 +294,7 @@ describe('earning against the stand-in partner pages', () => {
     await reopened.close();
     const methods = (await partnerCalls(page)).filter((call) => call.sdk === 'pollfish').map((call) => call.method);
     expect(methods).toEqual(['init', 'showPollfish', 'showPollfish']);
-    await button(page, t.tabnav_abbrechen).click();
-    await text(page, t.tabs_glob_loads).waitFor({ state: 'detached' });
+    await quit(page, t.tabs_glob_loads);
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });
