@@ -84,7 +84,13 @@ export default defineConfig(({ mode }) => {
   checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     plugins: [vue(), startHints()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // Single icon files for lazily loaded screens (the package exports only its one icons module).
+        'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
+      },
+    },
     build: {
       target: buildTargets(),
       rollupOptions: {

@@ -14,9 +14,6 @@ vi.mock('@capacitor/device', () => ({ Device: { getId: async () => ({ identifier
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => platformName.value } }));
 
 const { createBridge } = await import('./index');
-const { advertisingIdKey } = await import('./identifiers');
-
-const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('phone bridge', () => {
   let local: Storage;
@@ -73,27 +70,9 @@ describe('phone bridge', () => {
     });
   });
 
-  it('in a browser keeps one random advertising id, with tracking allowed', async () => {
-    const first = await (await createBridge(false)).advertisingId();
-    const again = await (await createBridge(false)).advertisingId();
-    expect(first.id).toMatch(uuid);
-    expect(first).toEqual({ id: first.id, limitAdTracking: false });
-    expect(again).toEqual(first);
-    expect(local.getItem(advertisingIdKey)).toBe(first.id);
-  });
-
-  it('in a browser without localStorage keeps the advertising id for the run', async () => {
-    vi.stubGlobal('localStorage', undefined);
-    const bridge = await createBridge(false);
-    const first = await bridge.advertisingId();
-    expect(first.id).toMatch(uuid);
-    expect(await bridge.advertisingId()).toEqual(first);
-  });
-
-  it('on a phone without an ad-id plugin hands out the device id with tracking limited', async () => {
+  it('on a phone hands out the id of Device', async () => {
     const bridge = await createBridge(true);
     expect(await bridge.deviceId()).toBe('f00dfeed12345678');
-    expect(await bridge.advertisingId()).toEqual({ id: 'f00dfeed12345678', limitAdTracking: true });
   });
 
   describe.each([false, true])('back button, native %s', (native) => {

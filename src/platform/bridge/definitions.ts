@@ -17,13 +17,6 @@ export interface PhoneBridge {
   hideSplash(): Promise<void>;
   /** The device identifier. */
   deviceId(): Promise<string>;
-  /** The advertising identifier (IDFA / AAID) and whether the user limited ad tracking. */
-  advertisingId(): Promise<AdvertisingId>;
   /** Loads the start page again, which restarts the whole client. */
   reloadStartPage(): void;
-}
-
-export interface AdvertisingId {
-  id: string;
-  limitAdTracking: boolean;
 }

@@ -2,7 +2,6 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { AdvertisingId } from './definitions';
 import { WebBridge } from './web';
 
 /**
@@ -44,13 +43,5 @@ export class NativeBridge extends WebBridge {
 
   override async hideSplash(): Promise<void> {
     await SplashScreen.hide().catch(() => console.warn('The splash screen could not be hidden'));
-  }
-
-  /**
-   * No maintained Capacitor 7 plugin reads the IDFA / AAID, so none is installed: until a native
-   * one replaces this, the device id stands in with tracking limited, so no ad id is ever used.
-   */
-  override async advertisingId(): Promise<AdvertisingId> {
-    return { id: await this.deviceId(), limitAdTracking: true };
   }
 }

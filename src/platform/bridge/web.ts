@@ -1,5 +1,5 @@
-import type { AdvertisingId, PhoneBridge } from './definitions';
-import { advertisingIdKey, browserStableId, fallbackDeviceIdKey } from './identifiers';
+import type { PhoneBridge } from './definitions';
+import { browserStableId, fallbackDeviceIdKey } from './identifiers';
 
 export interface BridgeOptions {
   /** Runs before the start page is loaded again, to let pending store writes land. */
@@ -63,11 +63,6 @@ export class WebBridge implements PhoneBridge {
     } catch {
       return browserStableId(fallbackDeviceIdKey, this.sessionIds);
     }
-  }
-
-  /** A browser has no advertising id: a stable random one stands in, with tracking allowed. */
-  async advertisingId(): Promise<AdvertisingId> {
-    return { id: browserStableId(advertisingIdKey, this.sessionIds), limitAdTracking: false };
   }
 
   /**
