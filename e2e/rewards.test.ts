@@ -187,7 +187,7 @@ describe('daily bonus', () => {
 
   it('closing during the build-up stops its tones', async () => {
     const user = await account('Streak');
-    claimPastDays(user, 6);
+    claimPastDays(user, 20);
     const phone = await signedInPhone(user);
     const { page } = phone;
     await button(page, 'DAILY BONUS').click();
@@ -195,11 +195,11 @@ describe('daily bonus', () => {
     await expect.poll(() => soundFiles(phone)).toContain('ton_1.wav');
     await button(page, 'CLAIM LATER!').click();
     await expect.poll(() => soundFiles(phone)).toContain('powerend.wav');
-    // The whole build-up of a six-day streak would take 1750 ms; wait well past it.
-    await page.waitForTimeout(2500);
+    // The whole build-up of a 20-day streak would end with the coin sound at 5250 ms; wait past it.
+    await page.waitForTimeout(6000);
     const sounds = await soundFiles(phone);
     expect(sounds.slice(sounds.indexOf('powerend.wav') + 1)).toEqual([]);
-    expect(sounds.filter((file) => file.startsWith('ton_')).length).toBeLessThan(6);
+    expect(sounds.filter((file) => file.startsWith('ton_')).length).toBeLessThan(20);
     expect(sounds).not.toContain('Coins2.wav');
     expect(phone.problems()).toEqual([]);
     await phone.close();
