@@ -1,3 +1,4 @@
+import { record } from '../answer-fields';
 import type { ScreenScope } from '../../app/screen-scope';
 
 export const BUILD_UP_STEP_MS = 250;
@@ -23,9 +24,6 @@ export interface BuildUpStep {
   cents: number;
   exp: number;
 }
-
-const record = (value: unknown): Record<string, unknown> | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 
 const numberOr = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
