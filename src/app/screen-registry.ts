@@ -40,9 +40,9 @@ export const screenRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   DailyBonusPage: later('DailyBonusPage'),
   OffersPage: later('OffersPage'),
   PollfishPage: later('PollfishPage'),
-  SupporthubPage: later('SupporthubPage'),
+  SupporthubPage: { load: () => import('../pages/supporthub/SupporthubView.vue') },
   SupportsubmitPage: later('SupportsubmitPage'),
   SurveytimePage: later('SurveytimePage'),
-  SwarmPage: later('SwarmPage'),
+  SwarmPage: { load: () => import('../pages/swarm/SwarmView.vue') },
   TransactionPage: later('TransactionPage'),
 };
