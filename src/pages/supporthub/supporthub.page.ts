@@ -1,6 +1,7 @@
 import type { ScreenScope } from '../../app/screen-scope';
 import { openableAddress } from '../../platform/browser/address';
 import type { StringTable } from '../../providers/translation/strings';
+import { record } from '../answer-record';
 
 export type ArtikelId = number | string;
 
@@ -28,9 +29,6 @@ export type SlideItem =
 
 /** Longest search text the server takes; longer input is cut at the field. */
 export const SEARCH_MAX_LENGTH = 500;
-
-const record = (value: unknown): Record<string, unknown> | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 
 const isId = (value: unknown): value is ArtikelId =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');

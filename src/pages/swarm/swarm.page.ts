@@ -1,13 +1,11 @@
 import type { ScreenScope } from '../../app/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
+import { record } from '../answer-record';
 
 export type SwarmViewState = 'hide' | 'swarmowner' | 'swarm' | 'noswarm';
 
 /** A booking whose answer never comes (a failed request) stops guarding COLLECT after this long. */
 export const BOOKING_GUARD_MS = 20_000;
-
-const record = (value: unknown): Record<string, unknown> | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 
 /**
  * The two-decimal text of amount / divisor: the decimal nearest to the exact double, a tie going
