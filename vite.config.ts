@@ -65,7 +65,13 @@ export default defineConfig(({ mode }) => {
   checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     plugins: [vue(), startHints()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // The single icon files, which the package does not export (see src/pages/page-icons.ts).
+        'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
+      },
+    },
     build: {
       target: 'es2022',
       rollupOptions: {
