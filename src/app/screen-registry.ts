@@ -41,7 +41,7 @@ export const screenRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   OffersPage: later('OffersPage'),
   PollfishPage: later('PollfishPage'),
   SupporthubPage: { load: () => import('../pages/supporthub/SupporthubView.vue') },
-  SupportsubmitPage: later('SupportsubmitPage'),
+  SupportsubmitPage: { load: () => import('../pages/supportsubmit/SupportsubmitView.vue') },
   SurveytimePage: later('SurveytimePage'),
   SwarmPage: { load: () => import('../pages/swarm/SwarmView.vue') },
   TransactionPage: later('TransactionPage'),

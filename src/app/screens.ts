@@ -27,6 +27,8 @@ export interface ScreenParams {
   artikelId?: number;
   inArtikelOverview?: boolean;
   supportSource?: string;
+  supportQuestion?: string;
+  supportText?: string;
 }
 
 /** Shows registered screens as full-screen modals, a new instance each time. */

@@ -1,0 +1,56 @@
+import type { ScreenScope } from '../../app/screen-scope';
+import type { StringTable } from '../../providers/translation/strings';
+import { THROWAWAY_NICKNAME } from '../auth/throwaway';
+import { sendSupportTicket, supportTicketBody, ticketAccepted } from './support-ticket';
+
+/** A request to the support staff, tagged with where it comes from. */
+export class SupportsubmitPage {
+  supportSource: string;
+  supportQuestion: string | undefined;
+  supportText: string | undefined;
+  wasSend = false;
+  /** A ticket is on its way; further taps on send wait for its answer. */
+  sending = false;
+
+  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {
+    const { params } = scope.context;
+    this.supportSource = params.supportSource ?? '';
+    this.supportQuestion = params.supportQuestion;
+    this.supportText = params.supportText;
+  }
+
+  get text(): StringTable {
+    return this.scope.services.translation.translate;
+  }
+
+  get isThrowaway(): boolean {
+    return this.scope.services.userdata.userdata.name === THROWAWAY_NICKNAME;
+  }
+
+  /** The badge text: the key's own text (in English it ends with a blank), ": " and the source. */
+  get sourceBadge(): string {
+    return `${this.text.supportsender_interne_quelle}: ${this.supportSource}`;
+  }
+
+  setQuestion(value: string): void {
+    this.supportQuestion = value;
+  }
+
+  setText(value: string): void {
+    this.supportText = value;
+  }
+
+  sendSupportTicket(): void {
+    if (this.sending || this.wasSend) return;
+    this.sending = true;
+    const body = supportTicketBody(this.supportSource, this.supportQuestion, this.supportText);
+    void sendSupportTicket(this.scope.services.rest, body, () => (this.sending = false)).then((answer) => {
+      this.sending = false;
+      this.wasSend = ticketAccepted(answer);
+    });
+  }
+
+  closeView(): void {
+    this.scope.context.dismiss();
+  }
+}
