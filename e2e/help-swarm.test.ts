@@ -4,7 +4,7 @@ import { screenNames, type ScreenName, type ScreenParams } from '../src/app/scre
 import { translate_de, translate_en } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import type { Phone } from './phone';
-import { button, tab, tabBar, text } from './steps';
+import { button, field, tab, tabBar, text } from './steps';
 
 let harness: Harness;
 
@@ -76,6 +76,29 @@ async function presentScreen(page: Page, name: ScreenName, params: ScreenParams 
 }
 
 const modal = (page: Page) => page.locator('ion-modal').last();
+
+/**
+ * On the ticket screen that has just opened: checks the source it shows, sends a question and
+ * returns the source the ticket went out with.
+ */
+async function sendTicket(phone: Phone, table: typeof translate_en, source: string): Promise<unknown> {
+  const { page } = phone;
+  await text(page, `${table.supportsender_interne_quelle}: ${source}`).waitFor({ state: 'visible' });
+  await field(page, table.supportsender_frage_problem_in_satz).fill('Where is my payout?');
+  const sent = phone.apiCalls('sendsupportticket').length;
+  await button(page, table.supportsender_jetzt_an_team_senden).click();
+  await text(page, table.supportsender_anfrage_wurde_gesendet).waitFor({ state: 'visible' });
+  const ticket = phone.apiCalls('sendsupportticket').slice(sent);
+  expect(ticket).toHaveLength(1);
+  return (ticket[0].body as { source?: unknown }).source;
+}
+
+/** Closes the topmost screen with its QUIT button. */
+async function quit(page: Page, table: typeof translate_en): Promise<void> {
+  const screens = await page.locator('ion-modal').count();
+  await modal(page).getByRole('button', { name: table.tabnav_abbrechen, exact: true }).click();
+  await expect.poll(() => page.locator('ion-modal').count()).toBe(screens - 1);
+}
 
 /** The texts the placeholder views show. */
 const PLACEHOLDER = /arrives in a later version|coming in a later version/;
@@ -204,6 +227,25 @@ describe('help centre', () => {
     await phone.close();
   });
 
+  it('the overview\'s Support button sends a ticket from "A" and the article\'s id, the closing slide\'s from the bare id', async () => {
+    const { phone } = await signedIn(NO_SWARM, 'de');
+    const { page } = phone;
+    await button(page, 'Sofort Hilfe').click();
+    const card = page.locator('ion-card', { hasText: 'Guthaben auszahlen' });
+    await card.getByRole('button', { name: 'Support' }).click();
+    expect(await sendTicket(phone, translate_de, 'A104')).toBe('A104');
+    await quit(page, translate_de);
+
+    await card.getByText('Artikel Jetzt Lesen').click();
+    await page.locator('.dots .dot').last().click();
+    await button(page, 'Support zu diesem Artikel erhalten').click();
+    expect(await sendTicket(phone, translate_de, '104')).toBe('104');
+    await quit(page, translate_de);
+    await button(page, 'Artikel Abschließen').waitFor({ state: 'visible' });
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
   it('in English an article has no closing slide, and the screen closes with QUIT', async () => {
     const { phone, token } = await signedIn(NO_SWARM, 'en');
     const { page } = phone;
@@ -323,14 +365,17 @@ describe('swarm tab', () => {
     await phone.close();
   });
 
-  it('for a user in no swarm: the invitation, its share text without a placeholder, and CONTACT US', async () => {
+  it('for a user in no swarm: the invitation, its share text without a placeholder, and CONTACT US for a "SWARM PARTNER" ticket', async () => {
     const { phone } = await signedIn(NO_SWARM, 'en');
     const { page } = phone;
     await tab(page, translate_en.tabs_swarm).click();
     await text(page, translate_en.swarmpage_become_a_partner).waitFor({ state: 'visible' });
     await text(page, 'YOU GET A SHARE ON EVERY CENT THEY EARN FOREVER!').waitFor({ state: 'visible' });
     expect(await page.getByText(/%[A-Z]+%/).count()).toBe(0);
-    await button(page, translate_en.swarmpage_contactus).waitFor({ state: 'visible' });
+    await button(page, translate_en.swarmpage_contactus).click();
+    expect(await sendTicket(phone, translate_en, 'SWARM PARTNER')).toBe('SWARM PARTNER');
+    await quit(page, translate_en);
+    await text(page, translate_en.swarmpage_become_a_partner).waitFor({ state: 'visible' });
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });
