@@ -55,10 +55,10 @@ describe('opening', () => {
   it('on one article sends getartikel with the id as given and shows no pages until the answer', async () => {
     const { page, http } = hub({ artikelId: 12, inArtikelOverview: false });
     expect([page.inArtikelOverview, http.operations(), bodyOf(http, 'getartikel')]).toEqual([false, ['getartikel'], { id: 12 }]);
-    expect(page.slides).toEqual([]);
+    expect([page.slides, page.waitingForArtikel]).toEqual([[], true]);
     http.answer(200, article, 'getartikel');
     await settle();
-    expect([page.artikelName, page.slides.length, page.artikelId]).toEqual(['Cashing out', 3, 12]);
+    expect([page.artikelName, page.slides.length, page.artikelId, page.waitingForArtikel]).toEqual(['Cashing out', 3, 12, false]);
   });
 
   it('with no article to show opens the overview rather than an empty article view', () => {

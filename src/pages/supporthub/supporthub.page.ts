@@ -121,6 +121,11 @@ export class SupporthubPage {
     return this.scope.services.translation.isGermanyUser;
   }
 
+  /** The article view before its article has arrived. */
+  get waitingForArtikel(): boolean {
+    return !this.inArtikelOverview && this.artikelPages === undefined;
+  }
+
   get slides(): SlideItem[][] {
     return (this.artikelPages ?? []).map(slideItems);
   }
