@@ -77,8 +77,11 @@ export class FakeBridge implements PhoneBridge {
   platform(): 'ios' | 'android' | 'web' {
     return this.platformName;
   }
-  onBackButton(handler: () => void): void {
+  onBackButton(handler: () => void): () => void {
     this.backHandler = handler;
+    return () => {
+      if (this.backHandler === handler) this.backHandler = undefined;
+    };
   }
   async setStatusBarDefault(): Promise<void> {
     this.calls.push('statusbar');

@@ -31,7 +31,7 @@ export async function createPlatform(): Promise<Platform> {
     dialogs: createDialogs(),
     browser,
     bridge,
-    push: createPushService(),
+    push: await createPushService(native),
     http: createHttpTransport(),
     adjoe: loadAdjoe,
     pollfish: loadPollfish,

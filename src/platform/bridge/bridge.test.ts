@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../test-support/memory-storage';
 
-let backListener: (() => void) | undefined;
 const app = {
-  addListener: vi.fn(async (_event: string, listener: () => void) => {
-    backListener = listener;
-    return { remove: async () => undefined };
-  }),
+  addListener: vi.fn(async (_event: string, _listener: () => void) => ({ remove: async () => undefined })),
 };
 const statusBar = { setStyle: vi.fn(async (_options: { style: string }) => undefined) };
 const splash = { hide: vi.fn(async () => undefined) };
@@ -27,7 +23,6 @@ describe('phone bridge', () => {
   beforeEach(() => {
     local = memoryStorage();
     vi.stubGlobal('localStorage', local);
-    backListener = undefined;
     app.addListener.mockClear();
   });
   afterEach(() => {
@@ -101,17 +96,42 @@ describe('phone bridge', () => {
     expect(await bridge.advertisingId()).toEqual({ id: 'f00dfeed12345678', limitAdTracking: true });
   });
 
-  it('on a phone calls only the latest back-button handler, through one listener', async () => {
+  describe.each([false, true])('back button, native %s', (native) => {
+    /** One press as Ionic runs it: every listener registers, the highest priority (latest among equals) runs. */
+    function press(document: EventTarget, others: Array<{ priority: number; handler: () => void }>): void {
+      const registered = [...others];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => registered.push({ priority, handler }) } }),
+      );
+      registered.reduce((top, entry) => (entry.priority >= top.priority ? entry : top)).handler();
+    }
+
+    it('puts the latest handler above Ionic’s overlays and router until it is removed', async () => {
+      const document = Object.assign(new EventTarget(), { readyState: 'complete' });
+      vi.stubGlobal('document', document);
+      const bridge = await createBridge(native);
+      const overlay = { priority: 100, handler: vi.fn() };
+      const first = vi.fn();
+      const latest = vi.fn();
+      const removeFirst = bridge.onBackButton(first);
+      const removeLatest = bridge.onBackButton(latest);
+      press(document, [overlay]);
+      expect([first.mock.calls.length, latest.mock.calls.length, overlay.handler.mock.calls.length]).toEqual([0, 1, 0]);
+      removeLatest();
+      removeFirst();
+      press(document, [overlay]);
+      expect([first.mock.calls.length, latest.mock.calls.length, overlay.handler.mock.calls.length]).toEqual([0, 1, 1]);
+    });
+  });
+
+  it('on a phone takes Back over from the web view once, when the platform is ready, so history never steps under a screen', async () => {
+    vi.stubGlobal('document', Object.assign(new EventTarget(), { readyState: 'complete' }));
     const bridge = await createBridge(true);
-    const first = vi.fn();
-    const latest = vi.fn();
-    bridge.onBackButton(first);
-    bridge.onBackButton(latest);
+    expect(app.addListener).not.toHaveBeenCalled();
+    await bridge.ready();
+    await bridge.ready();
     expect(app.addListener).toHaveBeenCalledTimes(1);
     expect(app.addListener.mock.calls[0][0]).toBe('backButton');
-    backListener?.();
-    expect(first).not.toHaveBeenCalled();
-    expect(latest).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -21,15 +21,20 @@ export class NativeBridge extends WebBridge {
     return name === 'ios' || name === 'android' ? name : 'web';
   }
 
-  /** One listener for the whole run, calling whichever handler was installed last. */
-  override onBackButton(handler: () => void): void {
-    this.backHandler = handler;
-    if (this.listening) return;
-    this.listening = true;
-    App.addListener('backButton', () => this.backHandler?.()).catch(() => {
-      this.listening = false;
-      console.error('The back button could not be taken over');
-    });
+  /**
+   * Without a listener of its own, Capacitor's Android shell answers Back by stepping the web
+   * view's history, under any open screen. With one, it hands every press to the page as the
+   * document's "backbutton" event, where Ionic's chain (and `onBackButton`) decides.
+   */
+  override ready(): Promise<void> {
+    if (!this.listening) {
+      this.listening = true;
+      App.addListener('backButton', () => undefined).catch(() => {
+        this.listening = false;
+        console.error('The back button could not be taken over');
+      });
+    }
+    return super.ready();
   }
 
   // The ready work runs these in a row; a refusal must not keep the splash screen up.
