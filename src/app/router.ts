@@ -15,7 +15,7 @@ const routes: RouteRecordRaw[] = [
       { path: 'dashboard', component: HomeView },
       { path: 'earn', component: () => import('../pages/offers/OffersView.vue') },
       { path: 'transactions', component: laterTab, props: { titleKey: 'tabs_transaktionen' } },
-      { path: 'swarm', component: laterTab, props: { titleKey: 'tabs_swarm' } },
+      { path: 'swarm', component: () => import('../pages/swarm/SwarmView.vue') },
     ],
   },
   { path: '/:unknown(.*)*', redirect: '/tabs/dashboard' },

@@ -40,9 +40,9 @@ export const screenRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   DailyBonusPage: { load: () => import('../pages/daily-bonus/DailyBonusView.vue') },
   OffersPage: { load: () => import('../pages/offers/OffersView.vue') },
   PollfishPage: { load: () => import('../pages/pollfish/PollfishView.vue') },
-  SupporthubPage: later('SupporthubPage'),
+  SupporthubPage: { load: () => import('../pages/supporthub/SupporthubView.vue') },
   SupportsubmitPage: { load: () => import('../pages/supportsubmit/SupportsubmitView.vue') },
   SurveytimePage: { load: () => import('../pages/surveytime/SurveytimeView.vue') },
-  SwarmPage: later('SwarmPage'),
+  SwarmPage: { load: () => import('../pages/swarm/SwarmView.vue') },
   TransactionPage: later('TransactionPage'),
 };
