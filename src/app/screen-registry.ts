@@ -36,7 +36,7 @@ export const screenRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   AdscendmediaPage: later('AdscendmediaPage'),
   ArchivementsPage: later('ArchivementsPage'),
   AyetstudioPage: later('AyetstudioPage'),
-  CashoutPage: later('CashoutPage'),
+  CashoutPage: { load: () => import('../pages/cashout/CashoutView.vue') },
   DailyBonusPage: later('DailyBonusPage'),
   OffersPage: later('OffersPage'),
   PollfishPage: later('PollfishPage'),
