@@ -14,7 +14,7 @@ const routes: RouteRecordRaw[] = [
       { path: '', redirect: '/tabs/dashboard' },
       { path: 'dashboard', component: HomeView },
       { path: 'earn', component: laterTab, props: { titleKey: 'tabs_geld_verdienen' } },
-      { path: 'transactions', component: laterTab, props: { titleKey: 'tabs_transaktionen' } },
+      { path: 'transactions', component: () => import('../pages/transaction/TransactionView.vue') },
       { path: 'swarm', component: laterTab, props: { titleKey: 'tabs_swarm' } },
     ],
   },

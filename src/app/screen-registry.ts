@@ -44,5 +44,5 @@ export const screenRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   SupportsubmitPage: { load: () => import('../pages/supportsubmit/SupportsubmitView.vue') },
   SurveytimePage: later('SurveytimePage'),
   SwarmPage: later('SwarmPage'),
-  TransactionPage: later('TransactionPage'),
+  TransactionPage: { load: () => import('../pages/transaction/TransactionView.vue') },
 };
