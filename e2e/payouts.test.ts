@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAYMENT_REFUSED } from '../src/pages/cashout/cashout.page';
+import { PAYMENT_REFUSED, PAYMENT_UNCONFIRMED } from '../src/pages/cashout/cashout.page';
 import { translate_en as en } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import type { Phone } from './phone';
@@ -171,6 +171,26 @@ describe('cashout against the stand-in server', () => {
     await payButton(page).click();
     await expectSuccess(page);
     expect(payoutsOf(userId)).toHaveLength(2);
+    await phone.close();
+  });
+  it('a payment whose request gets no answer leaves the form usable, and the next tap pays once', async () => {
+    const { phone, userId } = await creditedPhone('30');
+    const { page } = phone;
+    await openMethod(page, 'PayPal');
+    await field(page, en.cashout_paypal_adresse).fill('dan@example.org');
+    await field(page, en.cashout_bitte_wahlen_sie_den_betrag).fill('11');
+    // The first payment's connection dies before the server sees it, as a request that runs out of time does.
+    await page.route('**/api/sendpayment', (route) => route.abort('timedout'), { times: 1 });
+    await payButton(page).click();
+    await text(page, PAYMENT_UNCONFIRMED).waitFor({ state: 'visible' });
+    // The sign-in screen that a failed request brings up leaves again at once for a valid token.
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
+    expect(payoutsOf(userId)).toEqual([]);
+    expect(await field(page, en.cashout_bitte_wahlen_sie_den_betrag).inputValue()).toBe('11');
+    await payButton(page).click();
+    await expectSuccess(page);
+    expect(payoutsOf(userId)).toEqual([{ cents: 1100, method: 'PayPal', destination: 'dan@example.org' }]);
+    expect(phone.apiCalls('sendpayment')).toHaveLength(2);
     await phone.close();
   });
 });
