@@ -14,7 +14,7 @@ const routes: RouteRecordRaw[] = [
       { path: '', redirect: '/tabs/dashboard' },
       { path: 'dashboard', component: HomeView },
       { path: 'earn', component: () => import('../pages/offers/OffersView.vue') },
-      { path: 'transactions', component: laterTab, props: { titleKey: 'tabs_transaktionen' } },
+      { path: 'transactions', component: () => import('../pages/transaction/TransactionView.vue') },
       { path: 'swarm', component: () => import('../pages/swarm/SwarmView.vue') },
     ],
   },

@@ -36,7 +36,7 @@ export const screenRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   AdscendmediaPage: { load: () => import('../pages/adscendmedia/AdscendmediaView.vue') },
   ArchivementsPage: { load: () => import('../pages/archivements/ArchivementsView.vue') },
   AyetstudioPage: { load: () => import('../pages/ayetstudio/AyetstudioView.vue') },
-  CashoutPage: later('CashoutPage'),
+  CashoutPage: { load: () => import('../pages/cashout/CashoutView.vue') },
   DailyBonusPage: { load: () => import('../pages/daily-bonus/DailyBonusView.vue') },
   OffersPage: { load: () => import('../pages/offers/OffersView.vue') },
   PollfishPage: { load: () => import('../pages/pollfish/PollfishView.vue') },
@@ -44,5 +44,5 @@ export const screenRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   SupportsubmitPage: { load: () => import('../pages/supportsubmit/SupportsubmitView.vue') },
   SurveytimePage: { load: () => import('../pages/surveytime/SurveytimeView.vue') },
   SwarmPage: { load: () => import('../pages/swarm/SwarmView.vue') },
-  TransactionPage: later('TransactionPage'),
+  TransactionPage: { load: () => import('../pages/transaction/TransactionView.vue') },
 };
