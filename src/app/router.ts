@@ -3,8 +3,6 @@ import type { RouteRecordRaw } from 'vue-router';
 import HomeView from '../pages/home/HomeView.vue';
 import TabsView from '../pages/tabs/TabsView.vue';
 
-const laterTab = () => import('../pages/tabs/LaterTabView.vue');
-
 const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/tabs/dashboard' },
   {

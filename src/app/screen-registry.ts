@@ -1,30 +1,6 @@
 import type { ScreenEntry } from './app-module';
 import type { ScreenName } from './screens';
 
-/** Screens whose own code arrives in a later version: each shows a plain notice under its title. */
-const laterTitles = {
-  AdjoePage: 'Playtime',
-  AdscendmediaPage: 'AdscendMedia',
-  ArchivementsPage: 'Achievements',
-  AyetstudioPage: 'ayeT-Studios',
-  CashoutPage: 'Credit payout',
-  DailyBonusPage: 'Daily bonus',
-  OffersPage: 'Earn money',
-  PollfishPage: 'Pollfish',
-  SupporthubPage: 'Help centre',
-  SupportsubmitPage: 'Support',
-  SurveytimePage: 'Surveys',
-  SwarmPage: 'Swarm',
-  TransactionPage: 'Transactions',
-} as const satisfies Partial<Record<ScreenName, string>>;
-
-type LaterName = keyof typeof laterTitles;
-
-const later = (name: LaterName): ScreenEntry => ({
-  load: () => import('../pages/not-built/NotBuiltView.vue'),
-  props: { title: laterTitles[name] },
-});
-
 /** Every registered screen, its view loaded on first use. */
 export const screenRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   AuthPage: { load: () => import('../pages/auth/AuthView.vue'), backdropDismiss: false },

@@ -45,7 +45,7 @@ const partnerLogos: Readonly<Record<string, string>> = {
 };
 
 export function partnerLogo(partner: unknown): string | undefined {
-  return typeof partner === 'string' && Object.hasOwn(partnerLogos, partner) ? partnerLogos[partner] : undefined;
+  return typeof partner === 'string' && Object.prototype.hasOwnProperty.call(partnerLogos, partner) ? partnerLogos[partner] : undefined;
 }
 
 /** 0 received, 1 sent, as a number or a one-digit text; anything else has no direction. */
