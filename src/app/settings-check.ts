@@ -58,6 +58,7 @@ export const settingTable = {
   websiteUrl: { env: 'VITE_WEBSITE_URL', fallback: `${local}/site`, check: address('host') },
   supportEmail: { env: 'VITE_SUPPORT_EMAIL', fallback: 'support@tarvello.example', check: form(EMAIL, 'an e-mail address') },
   tempEmailDomain: { env: 'VITE_TEMP_EMAIL_DOMAIN', fallback: 'temp-tarvello.example', check: tempDomain },
+  requestTimeoutMs: { env: 'VITE_REQUEST_TIMEOUT_MS', fallback: '30000', check: form(/^[1-9][0-9]{2,5}$/, 'a whole number of milliseconds from 100 to 999999') },
 } as const;
 
 export type SettingName = keyof typeof settingTable;

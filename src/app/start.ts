@@ -9,6 +9,7 @@ import { createIonicModalHost } from './ionic-modal-host';
 import MyApp from './MyApp.vue';
 import { createAppRouter } from './router';
 import { screenRegistry } from './screen-registry';
+import { settings } from './settings';
 import { signInExpected } from './sign-in-expected';
 import { appModuleKey } from './use-screen-model';
 
@@ -18,7 +19,7 @@ const nextTask = () => new Promise<void>((resume) => setTimeout(resume, 0));
 
 /** Builds the platform (store preloaded), then the application module, the router and the root component. */
 export async function startApp(root: HTMLElement): Promise<void> {
-  const platform = await createPlatform();
+  const platform = await createPlatform({ requestTimeoutMs: Number(settings.requestTimeoutMs) });
   await nextTask();
   // The back button belongs to the phone bridge alone: once the sign-in screen has claimed it, it does nothing anywhere.
   const app = createApp(MyApp).use(IonicVue, { hardwareBackButton: false });

@@ -18,7 +18,7 @@ export { UnavailableError } from './unavailable';
  * implementations in a plain browser. Resolves once every store entry has been read, so
  * reads are synchronous from the first screen on.
  */
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform(options: { requestTimeoutMs?: number } = {}): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const store = await openStore(native);
   const [bridge, browser] = await Promise.all([
@@ -32,7 +32,7 @@ export async function createPlatform(): Promise<Platform> {
     browser,
     bridge,
     push: createPushService(),
-    http: createHttpTransport(),
+    http: createHttpTransport(options.requestTimeoutMs),
     adjoe: loadAdjoe,
     pollfish: loadPollfish,
   };
