@@ -119,7 +119,10 @@ export class RestProvider {
     return new Promise<unknown>((resolve) => {
       let attempt = 0;
       const send = (): void => {
+        const generation = this.tokenGeneration;
         void this.sendPostRequest(targetMethod, postData, () => {
+          // Refused or lost while a new token arrived: the new token may well get it through.
+          if (generation !== this.tokenGeneration) return send();
           const delay = RESEND_DELAYS_MS[Math.min(attempt, RESEND_DELAYS_MS.length - 1)];
           attempt += 1;
           const wake = (): void => {
@@ -284,7 +287,8 @@ export class RestProvider {
   private renewToken(generation: number): boolean {
     const login = this.throwawayLogin();
     if (!login) return false;
-    if (this.renewal.state === 'running') return true;
+    // A newer token is stored already (a resend will carry it), or one is on its way.
+    if (generation < this.tokenGeneration || this.renewal.state === 'running') return true;
     if (this.renewal.state === 'failed' || generation === this.renewal.generation) return false;
     this.renewal = { state: 'running', generation: -1 };
     const giveUp = (): void => {
@@ -319,9 +323,10 @@ export class RestProvider {
   }
 
   private failed(status: number | undefined, onFailure: FailureHandler | undefined, generation: number): void {
-    this.responseStep?.interceptFailure(status, () => this.renewToken(generation));
+    let renewing = false;
+    this.responseStep?.interceptFailure(status, () => (renewing = this.renewToken(generation)));
     onFailure?.(status);
-    if (this.renewal.state === 'running') return;
+    if (renewing) return;
     // With a valid token, a sign-in screen cannot mend a missing answer or a server fault: it
     // would only close itself again, once per failed poll while the service is down.
     if (status !== 401 && this.holdsValidToken()) return;

@@ -348,6 +348,21 @@ describe('faults of the service', () => {
       expect(dialogs.alerts).toEqual([]);
     });
 
+    it('signs in once for several refusals, also those answered after the fresh token arrived', async () => {
+      const { http, rest, presenter } = restKit(throwaway);
+      void rest.sendUntilAnswered('a', []);
+      void rest.sendUntilAnswered('b', []);
+      http.answer(401, {}, 'a');
+      await settle();
+      http.answer(200, { success: true, access_token: 'fresh', expires_in: 600 }, 'login');
+      await settle();
+      http.answer(401, {}, 'b'); // sent with the old token
+      await settle();
+      expect(http.operations()).toEqual(['a', 'b', 'login', 'a', 'b']);
+      expect(http.requests.slice(3).map((r) => r.headers.Authorization)).toEqual(['Bearer fresh', 'Bearer fresh']);
+      expect([rest.signinnew, presenter.presented]).toEqual([false, []]);
+    });
+
     it('tries again with the next refusal when the sign-in itself got no answer', async () => {
       const { http, rest, presenter } = restKit(throwaway);
       void rest.sendUntilAnswered('x', []);
