@@ -105,7 +105,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         return answer(request, response, 200, 'application/json', '{"name":"%TARVEL_TEMP%","wallet":');
       case 'refuseToken': {
         const token = bearer(request);
-        if (token !== undefined && !fresh.has(token)) {
+        // Signing in needs no token, whatever the request carries.
+        const signIn = operation === 'login' || operation === 'register';
+        if (!signIn && token !== undefined && !fresh.has(token)) {
           return answer(request, response, 401, 'application/json', '{"error":"The token has expired"}');
         }
         return pass(request, response, operation);
