@@ -207,8 +207,9 @@ export class RestProvider {
       });
     }
 
-    // An unreadable expiry other than "NaN" cannot vouch for a token, so it counts as expired.
-    if (expiry === undefined || expiry <= now) {
+    // An unreadable expiry other than "NaN" cannot vouch for a token, so it counts as expired; so
+    // does a token the service has refused, however far off its expiry.
+    if (expiry === undefined || expiry <= now || this.signinnew) {
       return new Promise<unknown>((resolve) => {
         void this.sendPostRequest(operation, body, onFailure).then((answer) => {
           resolve(answer);

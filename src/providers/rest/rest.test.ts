@@ -195,6 +195,16 @@ describe('token rules', () => {
       expect(shell.firstTabSelections).toBe(1);
     });
 
+    it('with a future expiry of a token the service refused sends login and stores the new token', async () => {
+      at(1000);
+      const { http, rest, store } = restKit({ access_token_expire: '5000', access_token: 'refused' });
+      rest.signinnew = true;
+      const result = rest.performLogin('a@b.c', 'pw');
+      http.answer(200, { success: true, access_token: 'new', expires_in: 60 }, 'login');
+      await expect(result).resolves.toMatchObject({ success: true });
+      expect([store.get('access_token'), store.get('access_token_expire')]).toEqual(['new', '1060']);
+    });
+
     it('with an expiry equal to now sends login although getToken still accepts the token', () => {
       at(1000);
       const { http, rest } = restKit({ access_token_expire: '1000', access_token: 'kept' });
