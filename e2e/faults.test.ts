@@ -3,7 +3,7 @@ import { translate_en } from '../src/providers/translation/strings';
 import { faults, type Fault } from './fault-proxy';
 import { Harness } from './harness';
 import type { Phone } from './phone';
-import { agreeAndAutoLogin, button, field, firstStart, tabBar, text, uniqueName } from './steps';
+import { button, field, firstStart, tabBar, text, uniqueName } from './steps';
 
 // A short request time limit, so "no answer" costs seconds per cell and not 30.
 const REQUEST_TIMEOUT_MS = 2_500;
