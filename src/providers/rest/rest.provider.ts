@@ -262,11 +262,6 @@ export class RestProvider {
     this.deps.store.remove(StoreKey.throwawayLogin);
   }
 
-  /** Whether the stored account can sign in again by itself (a throw-away account with its login kept). */
-  get hasThrowawayLogin(): boolean {
-    return this.throwawayLogin() !== undefined;
-  }
-
   private throwawayLogin(): ThrowawayLogin | undefined {
     const entry = this.deps.store.get(StoreKey.throwawayLogin);
     if (entry === null) return undefined;
