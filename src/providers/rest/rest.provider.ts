@@ -305,10 +305,9 @@ export class RestProvider {
     return true;
   }
 
-  /** Whether a valid-looking token is stored (without the side effect of `getToken`). */
-  private holdsValidToken(): boolean {
-    const expiry = readExpiry(this.deps.store.get(StoreKey.accessTokenExpire));
-    return expiry !== undefined && expiry >= nowSeconds(this.clock);
+  /** Whether a sign-in screen would stay up rather than close itself on load (no expiry, or a past one). */
+  private signInWouldStay(): boolean {
+    return Number.parseInt(this.deps.store.get(StoreKey.accessTokenExpire) ?? '0', 10) <= nowSeconds(this.clock);
   }
 
   /** now + expires_in as a whole number; "NaN" when the answer carries no usable expires_in. */
@@ -323,9 +322,9 @@ export class RestProvider {
     this.responseStep?.interceptFailure(status, () => (renewing = this.renewToken(generation)));
     onFailure?.(status);
     if (renewing) return;
-    // With a valid token, a sign-in screen cannot mend a missing answer or a server fault: it
-    // would only close itself again, once per failed poll while the service is down.
-    if (status !== 401 && this.holdsValidToken()) return;
+    // Unless the token was refused, a sign-in screen that would close itself on load cannot
+    // mend the failure: it would only flash up again with every failed poll while the service is down.
+    if (status !== 401 && !this.signInWouldStay()) return;
     this.presentSignIn();
   }
 

@@ -279,6 +279,18 @@ describe('faults of the service', () => {
     expect(rest.offline).toBe(false);
   });
 
+  it('presents no sign-in screen for a missing answer while "NaN" is stored, as it would close itself at once', async () => {
+    const { http, rest, presenter } = restKit({ access_token: 'undefined', access_token_expire: 'NaN' });
+    void rest.sendPostRequest('getchanges', []);
+    http.fail();
+    await settle();
+    expect(presenter.presented).toEqual([]);
+    void rest.sendPostRequest('getchanges', []);
+    http.answer(401, {});
+    await settle();
+    expect([rest.signinnew, presenter.presented.length]).toEqual([true, 1]);
+  });
+
   it('resends an unanswered request after 2, 4, 8, 16 and then every 30 s, and completes with the late answer', async () => {
     const { http, rest } = restKit(valid);
     const seen = watch(rest.sendUntilAnswered('userdatanew', []));
