@@ -71,12 +71,18 @@ describe('phone-only paths, checked in the browser', () => {
     await tab(page, translate_en.tabs_uebersicht).click();
     await expect.poll(() => selectedTab(page)).toBe(translate_en.tabs_uebersicht);
 
-    await button(page, 'Choose Language').click();
-    await button(page, 'Deutsch - German').waitFor({ state: 'visible' });
+    await button(page, translate_en.tab1_guthaben_auszahlen).click();
+    await text(page, 'PayPal').first().waitFor({ state: 'visible' });
     await pressBack(page);
     await modalGone(page);
     await expect(selectedTab(page)).resolves.toBe(translate_en.tabs_uebersicht);
     await expect(text(page, 'UPGRADE TO EMAIL ACCOUNT').isVisible()).resolves.toBe(true);
+
+    // The language chooser closes only by a choice: Back leaves it open and changes nothing.
+    await button(page, 'Choose Language').click();
+    await button(page, 'Deutsch - German').waitFor({ state: 'visible' });
+    await pressBack(page);
+    await expect(button(page, 'Deutsch - German').isVisible()).resolves.toBe(true);
     expect(await phone.storeEntry('language')).not.toBe('de');
     expect(phone.problems()).toEqual([]);
     await phone.close();
@@ -95,6 +101,7 @@ describe('phone-only paths, checked in the browser', () => {
     await text(page, 'UPGRADE TO EMAIL ACCOUNT').waitFor({ state: 'visible' });
     await tabBar(page).waitFor({ state: 'visible' });
 
+    // Both close only through their own actions, so a fresh start of the page clears each one.
     for (const [opener, shown] of [
       ['Choose Language', 'Deutsch - German'],
       ['UPGRADE TO EMAIL ACCOUNT', 'UPGRADE'],
@@ -104,9 +111,14 @@ describe('phone-only paths, checked in the browser', () => {
       await expectFullScreen(page);
       await page.mouse.click(4, 764);
       await expect(button(page, shown).isVisible()).resolves.toBe(true);
-      await pressBack(page);
-      await modalGone(page);
+      await page.reload();
+      await tabBar(page).waitFor({ state: 'visible' });
     }
+    await button(page, translate_en.tab1_guthaben_auszahlen).click();
+    await text(page, 'PayPal').first().waitFor({ state: 'visible' });
+    await expectFullScreen(page);
+    await page.mouse.click(4, 764);
+    await expect(text(page, 'PayPal').first().isVisible()).resolves.toBe(true);
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });
