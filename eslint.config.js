@@ -1,6 +1,7 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'android/**', 'ios/**', 'coverage/**'] },
@@ -18,6 +19,22 @@ export default defineConfigWithVueTs(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    // The shipped code must run on every phone in package.json's browserslist; tests and tools run on Node.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/test-*.ts', 'src/**/test-support/**'],
+    ...compat.configs['flat/recommended'],
+    settings: { lintAllEsApis: true },
+    rules: {
+      ...compat.configs['flat/recommended'].rules,
+      // Newer than the oldest supported phones, and not in the compatibility data the rule above reads.
+      'no-restricted-properties': [
+        'error',
+        { object: 'AbortSignal', property: 'timeout', message: 'Missing before iOS 16 and Chromium 103: use an AbortController and a timer.' },
+        { object: 'AbortSignal', property: 'any', message: 'Missing before iOS 17.4 and Chromium 116.' },
+      ],
     },
   },
   {

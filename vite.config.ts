@@ -1,4 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
+import browserslist from 'browserslist';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { checkSettings } from './src/app/settings-check.ts';
@@ -6,6 +7,24 @@ import { checkSettings } from './src/app/settings-check.ts';
 // Ionic's component modules only register custom elements when their define function runs;
 // declaring them free of side effects lets the bundler drop every component no screen imports.
 const sideEffectFree = [/[\\/]@ionic[\\/]core[\\/]components[\\/]/, /[\\/]ionicons[\\/]components[\\/]/];
+
+const targetNames: Record<string, string> = { chrome: 'chrome', and_chr: 'chrome', safari: 'safari', ios_saf: 'ios' };
+
+/**
+ * The build target from package.json's browserslist (the list the compatibility lint reads too):
+ * the oldest version of each engine, so the output runs on the oldest phone supported.
+ */
+export function buildTargets(queries?: string | readonly string[]): string[] {
+  const oldest = new Map<string, number>();
+  for (const entry of browserslist(queries)) {
+    const [name, versions] = entry.split(' ');
+    const target = targetNames[name];
+    if (!target) throw new Error(`No build target is known for the browser "${name}" in the browserslist`);
+    const version = Number.parseFloat(versions.split('-')[0]);
+    oldest.set(target, Math.min(oldest.get(target) ?? Infinity, version));
+  }
+  return [...oldest].map(([target, version]) => `${target}${version}`);
+}
 
 /** Modules that start-up imports dynamically, one after the other. */
 const startModules = [/[\\/]src[\\/]app[\\/]start\.ts$/, /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
@@ -65,9 +84,15 @@ export default defineConfig(({ mode }) => {
   checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     plugins: [vue(), startHints()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // Single icon files for lazily loaded screens (the package exports only its one icons module).
+        'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
+      },
+    },
     build: {
-      target: 'es2022',
+      target: buildTargets(),
       rollupOptions: {
         treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.some((pattern) => pattern.test(id)) },
       },

@@ -8,6 +8,7 @@ export default defineConfig({
     projects: [
       { resolve: { alias }, test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' } },
       { resolve: { alias }, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      { resolve: { alias }, test: { name: 'release', include: ['scripts/**/*.test.ts'], environment: 'node' } },
       {
         resolve: { alias },
         test: {

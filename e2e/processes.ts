@@ -122,6 +122,8 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     TARVELLO_DB: options.dbFile,
     TARVELLO_CORS_ORIGINS: options.corsOrigins.join(','),
     ...(options.tokenTtl === undefined ? {} : { TARVELLO_TOKEN_TTL: String(options.tokenTtl) }),
+    // every phone of a run registers from this one loopback address
+    TARVELLO_REGISTER_MAX_ATTEMPTS: '1000000',
     ...options.extraEnv,
   };
   const child = spawn(process.execPath, [tsxCli, join(projectRoot, 'server', 'src', 'main.ts')], {

@@ -38,3 +38,8 @@ export async function firstStart(phone: Phone): Promise<void> {
 
 /** Random enough that accounts of different runs never meet on one server. */
 export const uniqueName = (stem: string): string => `${stem}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+
+/** One press of the phone's back button, as Capacitor's Android shell hands it to the page. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

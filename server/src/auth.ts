@@ -77,7 +77,7 @@ export function issueToken(db: Database, userId: number, now: Date, ttlSeconds: 
       issuedAt + ttlSeconds,
       now.toISOString(),
     );
-  })();
+  }).immediate();
   return { token, expiresIn: ttlSeconds };
 }
 

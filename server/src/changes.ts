@@ -28,7 +28,10 @@ export function raiseChanges(db: Database, userId: number, flags: Partial<Change
   });
 }
 
-/** Reads the user's pending flags and clears them in one step, so no raise in between is lost. */
+/**
+ * Reads the user's pending flags and clears them in one step, so no raise in between is lost.
+ * IMMEDIATE: a read-then-write transaction of another process would otherwise fail with "database is locked".
+ */
 export function takeChanges(db: Database, userId: number): ChangeFlags {
   return db.transaction((): ChangeFlags => {
     const row = db
@@ -37,5 +40,5 @@ export function takeChanges(db: Database, userId: number): ChangeFlags {
     if (!row) return { ...noChanges };
     db.prepare('UPDATE change_flags SET transactions = 0, wallet = 0, surveylog = 0 WHERE user_id = ?').run(userId);
     return { transactions: row.transactions === 1, wallet: row.wallet === 1, surveylog: row.surveylog === 1 };
-  })();
+  }).immediate();
 }

@@ -1,4 +1,5 @@
 // The stand-in server's settings, read from the environment and checked once at start.
+import { isIP } from 'node:net';
 
 export interface ServerConfig {
   host: string;
@@ -9,9 +10,20 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** IANA time zone in which a calendar day (the daily bonus, the dates shown) begins. */
   timeZone: string;
-  /** Login attempts allowed per client address, and failed ones per e-mail address, in each window. */
+  /** Failed logins allowed per e-mail address, and per client address, in each window. */
   loginMaxAttempts: number;
   loginWindowSeconds: number;
+  /** Registrations allowed per client address in each window. */
+  registerMaxAttempts: number;
+  registerWindowSeconds: number;
+  /** Proxies whose X-Forwarded-For header names the client (addresses or CIDR ranges). */
+  trustedProxies: string[];
+  /** Scheme, host and port under which clients reach this server. */
+  publicOrigin: string;
+  maxConnectionsPerAddress: number;
+  /** File the request log is written to, rotated at `logMaxBytes`; standard output when unset. */
+  logFile: string | undefined;
+  logMaxBytes: number;
   /** Password of the seeded demo accounts. */
   demoPassword: string;
 }
@@ -62,6 +74,38 @@ export function origins(env: Env = process.env): string[] {
   return list;
 }
 
+const ipv4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+function trustedProxies(env: Env): string[] {
+  const list = (env.TARVELLO_TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const isV6 = isIP(address) === 6;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (isV6 ? 128 : 32));
+    if (extra !== undefined || !(ipv4.test(address) || isV6) || !validBits) {
+      throw new ConfigError(`TARVELLO_TRUSTED_PROXIES holds "${entry}", which is not an IP address or CIDR range like 10.0.0.0/8`);
+    }
+  }
+  return list;
+}
+
+function publicOrigin(env: Env, port: number): string {
+  const raw = env.TARVELLO_PUBLIC_ORIGIN?.trim();
+  if (raw === undefined || raw === '') return `http://127.0.0.1:${port}`;
+  if (!/^https?:\/\/[^/?#\s]+$/i.test(raw)) {
+    throw new ConfigError(`TARVELLO_PUBLIC_ORIGIN must be an origin like http://192.168.1.20:8787, got "${raw}"`);
+  }
+  return raw;
+}
+
+/** Whether `host` is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 function timeZone(env: Env): string {
   const zone = text(env, 'TARVELLO_TIMEZONE', 'Europe/Berlin');
   try {
@@ -73,9 +117,11 @@ function timeZone(env: Env): string {
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
+  const port = wholeNumber(env, 'TARVELLO_PORT', 8787, 0, 65535);
+  const logFile = env.TARVELLO_LOG_FILE?.trim();
   return {
     host: text(env, 'TARVELLO_HOST', '127.0.0.1'),
-    port: wholeNumber(env, 'TARVELLO_PORT', 8787, 0, 65535),
+    port,
     dbPath: text(env, 'TARVELLO_DB', '.data/tarvello.sqlite'),
     tokenTtlSeconds: wholeNumber(env, 'TARVELLO_TOKEN_TTL', 2_592_000, 1, 315_360_000),
     corsOrigins: origins(env),
@@ -83,5 +129,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     loginMaxAttempts: wholeNumber(env, 'TARVELLO_LOGIN_MAX_ATTEMPTS', 10, 1, 1_000_000),
     loginWindowSeconds: wholeNumber(env, 'TARVELLO_LOGIN_WINDOW', 900, 1, 86_400),
     demoPassword: text(env, 'TARVELLO_DEMO_PASSWORD', 'tarvello-demo'),
+    registerMaxAttempts: wholeNumber(env, 'TARVELLO_REGISTER_MAX_ATTEMPTS', 20, 1, 1_000_000),
+    registerWindowSeconds: wholeNumber(env, 'TARVELLO_REGISTER_WINDOW', 3600, 1, 86_400),
+    trustedProxies: trustedProxies(env),
+    publicOrigin: publicOrigin(env, port),
+    maxConnectionsPerAddress: wholeNumber(env, 'TARVELLO_MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
+    logFile: logFile === undefined || logFile === '' ? undefined : logFile,
+    logMaxBytes: wholeNumber(env, 'TARVELLO_LOG_MAX_BYTES', 10_000_000, 10_000, 10_000_000_000),
   };
 }

@@ -55,9 +55,11 @@ export interface OfferEvent {
 
 /**
  * 'applied' when the offer record changed; 'duplicate' when the record already holds this state
- * (nothing changes); 'unknown-user' when no such user exists (nothing changes).
+ * (nothing changes); 'ignored' when the record's state is final for this report (nothing changes:
+ * a declined transaction stays declined, a completed one can only be reversed); 'unknown-user'
+ * when no such user exists (nothing changes).
  * Moving to 'completed' credits `amount` and grows the user's swarm owner's earnings; moving from
  * 'completed' to 'declined' books the reversal. Every applied event raises the survey change flag.
  */
-export type OfferEventResult = 'applied' | 'duplicate' | 'unknown-user';
+export type OfferEventResult = 'applied' | 'duplicate' | 'ignored' | 'unknown-user';
 export type ApplyOfferEvent = (db: Database, event: OfferEvent) => OfferEventResult;

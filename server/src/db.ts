@@ -51,13 +51,19 @@ export function migrate(db: Database, migrations: readonly Migration[] = readMig
   );
   const record = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)');
   const done: number[] = [];
+  const appliedMeanwhile = db.prepare('SELECT 1 FROM schema_version WHERE version = ?');
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, new Date().toISOString());
-    })();
-    done.push(migration.version);
+    // IMMEDIATE, and checked again inside: a second process may be starting on the same file
+    const ran = db
+      .transaction((): boolean => {
+        if (appliedMeanwhile.get(migration.version) !== undefined) return false;
+        db.exec(migration.sql);
+        record.run(migration.version, migration.name, new Date().toISOString());
+        return true;
+      })
+      .immediate();
+    if (ran) done.push(migration.version);
   }
   return done;
 }

@@ -81,4 +81,4 @@ function bookCents(db: Database, booking: Booking, now: Date): number {
  * Books one ledger row and moves the stored balance with it, atomically (a savepoint when called
  * inside a caller's transaction). Amounts must be whole cents: the wallet never holds fractions.
  */
-export const book: BookFunction = (db, booking) => db.transaction(() => bookCents(db, booking, databaseNow(db)))();
+export const book: BookFunction = (db, booking) => db.transaction(() => bookCents(db, booking, databaseNow(db))).immediate();

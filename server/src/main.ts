@@ -1,9 +1,13 @@
 // Starts the stand-in server with the settings from the environment: `npm run server`.
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
+import { exposureWarnings } from './exposure';
+import { RotatingLog } from './log-file';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  for (const warning of exposureWarnings(config)) console.warn(`WARNING: ${warning}`);
+  const logFile = config.logFile === undefined ? undefined : new RotatingLog(config.logFile, config.logMaxBytes);
   const app = await buildApp({
     dbPath: config.dbPath,
     tokenTtlSeconds: config.tokenTtlSeconds,
@@ -11,7 +15,13 @@ async function main(): Promise<void> {
     timeZone: config.timeZone,
     loginMaxAttempts: config.loginMaxAttempts,
     loginWindowSeconds: config.loginWindowSeconds,
+    registerMaxAttempts: config.registerMaxAttempts,
+    registerWindowSeconds: config.registerWindowSeconds,
+    trustedProxies: config.trustedProxies,
+    publicOrigin: config.publicOrigin,
+    maxConnectionsPerAddress: config.maxConnectionsPerAddress,
     logger: true,
+    ...(logFile ? { logStream: logFile } : {}),
     seed: { demoPassword: config.demoPassword },
   });
   let closing = false;
@@ -20,7 +30,10 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info(`${signal}: closing`);
     app.close().then(
-      () => process.exit(0),
+      () => {
+        logFile?.close();
+        process.exit(0);
+      },
       (error: unknown) => {
         console.error(error);
         process.exit(1);

@@ -24,9 +24,20 @@ function offerCents(event: OfferEvent): number {
 /**
  * Writes the partner's report. The wallet holds an offer's amount exactly while its record is
  * 'completed': entering that state credits, leaving it books the reversal. A reversal takes back
- * at most what the wallet still holds, since a wallet never goes below zero; the rest is written off.
+ * at most what the wallet still holds, since a wallet never goes below zero; the rest is booked
+ * as a write-off.
+ * Partners promise that a reversal is final, so 'declined' ends a transaction and a completed
+ * one can only be reversed: no replay of old reports can credit a transaction twice.
  */
-export const applyOfferEvent: ApplyOfferEvent = (db, event) => db.transaction(() => applyInTransaction(db, event))();
+// IMMEDIATE: the record is read before it is written, and another process must not slip in between
+export const applyOfferEvent: ApplyOfferEvent = (db, event) => db.transaction(() => applyInTransaction(db, event)).immediate();
+
+/** Whether a record in `from` may move to `to`; other reports are acknowledged and ignored. */
+function follows(from: OfferState, to: OfferState): boolean {
+  if (from === 'declined') return false;
+  if (from === 'completed') return to === 'declined';
+  return true;
+}
 
 function applyInTransaction(db: Database, event: OfferEvent): ReturnType<ApplyOfferEvent> {
   const cents = offerCents(event);
@@ -40,6 +51,7 @@ function applyInTransaction(db: Database, event: OfferEvent): ReturnType<ApplyOf
     throw new BadRequest(`transaction ${event.transactionId} of ${event.partner} belongs to another user`);
   }
   if (existing && existing.state === event.state) return 'duplicate';
+  if (existing && !follows(existing.state, event.state)) return 'ignored';
 
   const now = databaseNow(db).toISOString();
   const recordId =
@@ -62,10 +74,14 @@ function applyInTransaction(db: Database, event: OfferEvent): ReturnType<ApplyOf
     credited = cents;
   } else if (wasCompleted && event.state !== 'completed' && credited > 0) {
     const taken = Math.min(credited, walletCents(db, event.userId) ?? 0);
-    if (taken > 0) {
-      const reference =
-        taken === credited ? event.offerName : `${event.offerName} (${formatEuros(credited - taken)}€ written off)`;
-      book(db, { userId: event.userId, amount: -taken / 100, kind: 'reversal', reference });
+    const writtenOff = credited - taken;
+    const reference = writtenOff === 0 ? event.offerName : `${event.offerName} (${formatEuros(writtenOff)}€ written off)`;
+    const reversalId = taken > 0 ? book(db, { userId: event.userId, amount: -taken / 100, kind: 'reversal', reference }) : null;
+    if (writtenOff > 0) {
+      db.prepare(
+        `INSERT INTO write_offs (user_id, offer_record_id, reversal_transaction_id, amount_cents, reference, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(event.userId, recordId, reversalId, writtenOff, `Reversal of ${event.offerName}: the wallet no longer held ${formatEuros(writtenOff)}€`, now);
     }
     growSwarmEarnings(db, event.userId, -credited / 100);
     credited = 0;

@@ -49,7 +49,9 @@ export function seed(db: Database, now: Date, options: SeedOptions): boolean {
   };
   setDatabaseClock(db, () => clock);
 
-  db.transaction(() => {
+  const seeded = db.transaction((): boolean => {
+    // a second process starting on the same file may have seeded it meanwhile
+    if (isSeeded(db)) return false;
     const addMerchant = db.prepare('INSERT INTO merchants (name, ort, findcode, colour) VALUES (?, ?, ?, ?)');
     for (const merchant of demoMerchants) addMerchant.run(merchant.name, merchant.ort, merchant.findcode, merchant.colour);
     const merchantId = (findcode: string) =>
@@ -108,6 +110,7 @@ export function seed(db: Database, now: Date, options: SeedOptions): boolean {
     seedRewards(db, now, { demoPassword: options.demoPassword });
     db.prepare('DELETE FROM change_flags').run();
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(now.toISOString());
-  })();
-  return true;
+    return true;
+  }).immediate();
+  return seeded;
 }

@@ -113,25 +113,34 @@ describe('register and login', () => {
 });
 
 describe('rate limits on login', () => {
-  it('stops an address after 10 failed logins, even with the right password, until the window has passed', async () => {
+  const loginFrom = (remoteAddress: string, email: string, password: string) =>
+    t.app.inject({ method: 'POST', url: '/api/login', remoteAddress, headers: { 'content-type': 'application/json' }, payload: { email, password } });
+
+  it('locks an account after 10 failures for the addresses that failed, never for its owner on a clean address', async () => {
     await registerUser(t.app, { email: 'dora@example.test', password: 'right' });
     for (let i = 0; i < 10; i++) {
-      expect((await post(t.app, 'login', { email: 'dora@example.test', password: `wrong${i}` })).json).toEqual({ success: false });
+      expect((await loginFrom('10.0.0.1', 'dora@example.test', `wrong${i}`)).json()).toEqual({ success: false });
     }
-    // a fresh client address is not limited, the e-mail address is
-    const limited = await t.app.inject({
-      method: 'POST',
-      url: '/api/login',
-      remoteAddress: '10.0.0.9',
-      headers: { 'content-type': 'application/json' },
-      payload: { email: 'DORA@example.test', password: 'right' },
-    });
-    expect(limited.statusCode).toBe(429);
-    expect(limited.json()).toEqual({ error: expect.stringContaining('too many') });
+    const guesser = await loginFrom('10.0.0.1', 'DORA@example.test', 'right');
+    expect(guesser.statusCode).toBe(429);
+    expect(guesser.json()).toEqual({ error: expect.stringContaining('too many') });
+    expect(Number(guesser.headers['retry-after'])).toBeGreaterThan(0);
+
+    expect((await loginFrom('10.0.0.2', 'dora@example.test', 'right')).json()).toMatchObject({ success: true });
+    // the owner's success cleared the account's count; a new address guessing wrong counts again
+    for (let i = 0; i < 10; i++) await loginFrom('10.0.0.3', 'dora@example.test', `again${i}`);
+    expect((await loginFrom('10.0.0.4', 'dora@example.test', 'wrong')).json()).toEqual({ success: false });
+    expect((await loginFrom('10.0.0.4', 'dora@example.test', 'right')).statusCode).toBe(429);
 
     t.clock.advance(15 * 60);
-    const again = await post(t.app, 'login', { email: 'dora@example.test', password: 'right' });
-    expect(again.json).toMatchObject({ success: true });
+    expect((await loginFrom('10.0.0.1', 'dora@example.test', 'right')).json()).toMatchObject({ success: true });
+  });
+
+  it('counts only failures against a client address: successful logins use none of its budget', async () => {
+    const user = await registerUser(t.app);
+    for (let i = 0; i < 15; i++) {
+      expect((await loginFrom('10.0.1.1', user.email, user.password)).json()).toMatchObject({ success: true });
+    }
   });
 
   it('stops a client address after 10 attempts of any kind, with Retry-After', async () => {
@@ -273,7 +282,7 @@ describe('merchants', () => {
   it('answers a list with the merchant for a known code, an empty list otherwise', async () => {
     const user = await registerUser(t.app);
     const found = await post(t.app, 'getmerchantdata', { findcode: '23' }, user.token);
-    expect(found.json).toEqual([{ name: 'Café <Mokka>', ort: 'Hamburg', findcode: '23', picurl: 'http://localhost:80/media/merchants/23.svg' }]);
+    expect(found.json).toEqual([{ name: 'Café <Mokka>', ort: 'Hamburg', findcode: '23', picurl: 'http://127.0.0.1:8787/media/merchants/23.svg' }]);
     for (const findcode of ['24', '2', '233', '']) {
       expect((await post(t.app, 'getmerchantdata', { findcode }, user.token)).json).toEqual([]);
     }

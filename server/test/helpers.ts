@@ -27,7 +27,8 @@ export interface TestApp {
 
 export async function testApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const clock = testClock();
-  const app = await buildApp({ dbPath: ':memory:', now: clock.now, ...options });
+  // tests register many users from the one address inject comes from
+  const app = await buildApp({ dbPath: ':memory:', now: clock.now, registerMaxAttempts: 1_000_000, ...options });
   return { app, db: app.db, clock };
 }
 

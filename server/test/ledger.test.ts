@@ -119,7 +119,9 @@ describe('applyOfferEvent', () => {
   it.each([
     ['checking then completed credits once', ['checking', 'completed', 'completed'], ['applied', 'applied', 'duplicate'], 85],
     ['completed then declined takes it back', ['completed', 'declined'], ['applied', 'applied'], 0],
-    ['declined then completed again credits again', ['completed', 'declined', 'completed'], ['applied', 'applied', 'applied'], 85],
+    ['a reversed transaction stays reversed', ['completed', 'declined', 'completed', 'declined', 'completed'], ['applied', 'applied', 'ignored', 'duplicate', 'ignored'], 0],
+    ['a completed transaction is only ever reversed', ['completed', 'checking', 'screenout', 'completed'], ['applied', 'ignored', 'ignored', 'duplicate'], 85],
+    ['a declined transaction never pays later', ['checking', 'declined', 'completed'], ['applied', 'applied', 'ignored'], 0],
     ['a screen-out pays nothing', ['checking', 'screenout'], ['applied', 'applied'], 0],
     ['a first report of declined pays nothing', ['declined', 'declined'], ['applied', 'duplicate'], 0],
   ] as const)('%s', (_case, states, results, wallet) => {

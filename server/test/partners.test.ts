@@ -42,6 +42,8 @@ function params(userId: number, overrides: Record<string, string> = {}): Record<
     offer_name: 'Quiz & more = fun',
     amount: '0.50',
     state: 'completed',
+    // the test clock's start, in Unix seconds
+    ts: String(Date.parse('2025-03-10T10:00:00.000Z') / 1000),
     ...overrides,
   };
 }

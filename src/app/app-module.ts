@@ -68,8 +68,7 @@ export class AppModule implements ScreenPresenter {
   }
 
   async present(name: ScreenName, params: ScreenParams = {}): Promise<void> {
-    const entry = Object.hasOwn(this.registry, name) ? this.registry[name] : undefined;
-    if (!entry) throw new Error(`No screen is registered under the name "${name}"`);
+    const entry = this.registered(name);
     let component: ScreenView;
     try {
       ({ default: component } = await entry.load());
@@ -95,14 +94,20 @@ export class AppModule implements ScreenPresenter {
 
   /** Starts loading a screen's code (and the modal's) before it is needed; a failure waits for `present`. */
   preload(name: ScreenName): void {
-    const entry = Object.hasOwn(this.registry, name) ? this.registry[name] : undefined;
-    if (!entry) throw new Error(`No screen is registered under the name "${name}"`);
+    const entry = this.registered(name);
     void Promise.all([entry.load(), this.modals.prepare?.()]).catch(() => undefined);
   }
 
   /** The context handed to a presented screen's model. */
   static context(props: Partial<ScreenProps>): ScreenContext {
     return { params: props.params ?? {}, dismiss: props.dismiss ?? (() => undefined) };
+  }
+
+  private registered(name: ScreenName): ScreenEntry {
+    // hasOwnProperty, not Object.hasOwn: that is missing before iOS 15.4.
+    const entry = Object.prototype.hasOwnProperty.call(this.registry, name) ? this.registry[name] : undefined;
+    if (!entry) throw new Error(`No screen is registered under the name "${name}"`);
+    return entry;
   }
 
   private startedOrThrow(): { services: Services; shell: TabShell } {

@@ -28,6 +28,9 @@ function vueDelegate(appContext: AppContext): FrameworkDelegate {
   };
 }
 
+/** Styled in global.css: Ionic shrinks a modal to a 600 x 600 card on displays from 768 x 600 up. */
+const fullScreenClass = 'tarvello-screen';
+
 /**
  * Full-screen Ionic modals. The modal element's code loads with the first presentation rather
  * than with the first screen.
@@ -49,7 +52,13 @@ export function createIonicModalHost(appContext: AppContext): ModalHost {
     async create({ component, componentProps, backdropDismiss }) {
       const modalController = await load();
       // The delegate renders the view itself; Ionic only carries it through.
-      const modal = await modalController.create({ component: component as HTMLElement, componentProps, backdropDismiss, delegate });
+      const modal = await modalController.create({
+        component: component as HTMLElement,
+        componentProps,
+        backdropDismiss,
+        delegate,
+        cssClass: fullScreenClass,
+      });
       return { present: () => modal.present(), dismiss: () => modal.dismiss() };
     },
   };

@@ -13,7 +13,7 @@ const routes: RouteRecordRaw[] = [
     children: [
       { path: '', redirect: '/tabs/dashboard' },
       { path: 'dashboard', component: HomeView },
-      { path: 'earn', component: laterTab, props: { titleKey: 'tabs_geld_verdienen' } },
+      { path: 'earn', component: () => import('../pages/offers/OffersView.vue') },
       { path: 'transactions', component: laterTab, props: { titleKey: 'tabs_transaktionen' } },
       { path: 'swarm', component: laterTab, props: { titleKey: 'tabs_swarm' } },
     ],

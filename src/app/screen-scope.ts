@@ -15,4 +15,6 @@ export interface ScreenLifecycle {
   onCreate?(): void;
   /** Runs once the view has been mounted. */
   onLoaded?(): void;
+  /** Runs when the view is unmounted (a presented screen's modal is gone). */
+  onUnloaded?(): void;
 }

@@ -58,6 +58,9 @@ export const settingTable = {
   websiteUrl: { env: 'VITE_WEBSITE_URL', fallback: `${local}/site`, check: address('host') },
   supportEmail: { env: 'VITE_SUPPORT_EMAIL', fallback: 'support@tarvello.example', check: form(EMAIL, 'an e-mail address') },
   tempEmailDomain: { env: 'VITE_TEMP_EMAIL_DOMAIN', fallback: 'temp-tarvello.example', check: tempDomain },
+  // Where the browser stand-ins of the adjoe and Pollfish SDKs show their walls; phones use the SDKs.
+  adjoeWebHost: { env: 'VITE_ADJOE_WEB_HOST', fallback: `${local}/partners/adjoe`, check: address('host') },
+  pollfishWebHost: { env: 'VITE_POLLFISH_WEB_HOST', fallback: `${local}/partners/pollfish`, check: address('host') },
 } as const;
 
 export type SettingName = keyof typeof settingTable;

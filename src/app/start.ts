@@ -9,6 +9,7 @@ import { createIonicModalHost } from './ionic-modal-host';
 import MyApp from './MyApp.vue';
 import { createAppRouter } from './router';
 import { screenRegistry } from './screen-registry';
+import { settings } from './settings';
 import { signInExpected } from './sign-in-expected';
 import { appModuleKey } from './use-screen-model';
 
@@ -18,10 +19,11 @@ const nextTask = () => new Promise<void>((resume) => setTimeout(resume, 0));
 
 /** Builds the platform (store preloaded), then the application module, the router and the root component. */
 export async function startApp(root: HTMLElement): Promise<void> {
-  const platform = await createPlatform();
+  const platform = await createPlatform({ adjoe: settings.adjoeWebHost, pollfish: settings.pollfishWebHost });
   await nextTask();
-  // The back button belongs to the phone bridge alone: once the sign-in screen has claimed it, it does nothing anywhere.
-  const app = createApp(MyApp).use(IonicVue, { hardwareBackButton: false });
+  // Ionic's own Back handling (an open modal closes first) on everywhere, also in a browser, where
+  // nothing sends a press but a test can; the sign-in screen blocks it while it shows.
+  const app = createApp(MyApp).use(IonicVue, { hardwareBackButton: true });
   const appModule = new AppModule(platform, screenRegistry, createIonicModalHost(app._context));
   app.provide(appModuleKey, appModule);
   // Without a valid token the first request fails and the sign-in screen follows: fetch its code now, not then.

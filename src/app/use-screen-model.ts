@@ -1,4 +1,4 @@
-import { inject, onMounted, reactive, type InjectionKey } from 'vue';
+import { inject, onMounted, onUnmounted, reactive, type InjectionKey } from 'vue';
 import { AppModule, type ScreenProps } from './app-module';
 import type { ScreenLifecycle, ScreenScope } from './screen-scope';
 
@@ -19,6 +19,7 @@ export function useModel<M extends object>(create: () => M): M {
   const lifecycle: ScreenLifecycle = model;
   lifecycle.onCreate?.();
   onMounted(() => lifecycle.onLoaded?.());
+  onUnmounted(() => lifecycle.onUnloaded?.());
   return model;
 }
 

@@ -3,6 +3,7 @@ import type { ScreenScope } from '../app/screen-scope';
 import type { ScreenParams } from '../app/screens';
 import { createServices } from '../app/services';
 import {
+  FakeAdvertisingId,
   FakeBridge,
   FakeHttp,
   FakeTabShell,
@@ -28,6 +29,7 @@ export function fakePlatform(stored: Record<string, string> = {}) {
     bridge: new FakeBridge(),
     push: new RecordingPush(),
     http: new FakeHttp(),
+    advertising: new FakeAdvertisingId(),
   };
   const adjoe = new RecordingAdjoe();
   const pollfish = new RecordingPollfish();

@@ -1,6 +1,7 @@
 // In-memory stand-ins for every platform port, for tests.
 import type { AdjoeSdk } from './adjoe/definitions';
-import type { AdvertisingId, PhoneBridge } from './bridge/definitions';
+import type { AdvertisingId, AdvertisingIdPort } from './advertising-id/definitions';
+import type { PhoneBridge } from './bridge/definitions';
 import type { ExternalBrowser } from './browser/definitions';
 import type { Dialogs, ToastOptions } from './dialogs/definitions';
 import type { HttpRequest, HttpResponse, HttpTransport } from './http/definitions';
@@ -61,7 +62,6 @@ export class FakeBridge implements PhoneBridge {
   backHandler: (() => void) | undefined;
   calls: string[] = [];
   device = 'device-0001';
-  advertising: AdvertisingId = { id: '00000000-0000-4000-8000-000000000001', limitAdTracking: false };
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
   /** Fires the platform-ready notice. */
@@ -77,8 +77,11 @@ export class FakeBridge implements PhoneBridge {
   platform(): 'ios' | 'android' | 'web' {
     return this.platformName;
   }
-  onBackButton(handler: () => void): void {
+  onBackButton(handler: () => void): () => void {
     this.backHandler = handler;
+    return () => {
+      if (this.backHandler === handler) this.backHandler = undefined;
+    };
   }
   async setStatusBarDefault(): Promise<void> {
     this.calls.push('statusbar');
@@ -89,11 +92,27 @@ export class FakeBridge implements PhoneBridge {
   async deviceId(): Promise<string> {
     return this.device;
   }
-  async advertisingId(): Promise<AdvertisingId> {
-    return this.advertising;
-  }
   reloadStartPage(): void {
     this.calls.push('reload');
+  }
+}
+
+/** Answers `answer`; `pending` holds every read until the test settles it with `resolve` or `reject`. */
+export class FakeAdvertisingId implements AdvertisingIdPort {
+  answer: AdvertisingId = { id: '00000000-0000-4000-8000-000000000001', limitAdTracking: false };
+  pending = false;
+  reads = 0;
+  private waiting: { resolve: (id: AdvertisingId) => void; reject: (error: Error) => void }[] = [];
+  read(): Promise<AdvertisingId> {
+    this.reads += 1;
+    if (!this.pending) return Promise.resolve(this.answer);
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
+  resolve(): void {
+    for (const { resolve } of this.waiting.splice(0)) resolve(this.answer);
+  }
+  reject(): void {
+    for (const { reject } of this.waiting.splice(0)) reject(new Error('no advertising id'));
   }
 }
 
@@ -113,25 +132,27 @@ export class RecordingPush implements PushService {
   }
 }
 
+/** Records the calls without their callbacks; `outcome` answers at once, 'none' keeps them in `reports` for the test. */
 export class RecordingAdjoe implements AdjoeSdk {
   readonly calls: unknown[][] = [];
+  readonly reports: { method: string; success: () => void; failure: () => void }[] = [];
   outcome: 'success' | 'failure' | 'none' = 'none';
   initialize(...args: unknown[]): void {
-    this.calls.push(['initialize', ...args]);
-    this.settle(args);
+    this.note('initialize', args);
   }
-  showOfferwallWithSubIDs(subId: string, success: () => void, failure: () => void): void {
-    this.calls.push(['showOfferwallWithSubIDs', subId]);
-    this.settle([success, failure]);
+  showOfferwallWithSubIDs(...args: unknown[]): void {
+    this.note('showOfferwallWithSubIDs', args);
   }
-  showOfferwall(success: () => void, failure: () => void): void {
-    this.calls.push(['showOfferwall']);
-    this.settle([success, failure]);
+  showOfferwall(...args: unknown[]): void {
+    this.note('showOfferwall', args);
   }
-  private settle(args: unknown[]): void {
+  private note(method: string, args: unknown[]): void {
     const callbacks = args.filter((arg): arg is () => void => typeof arg === 'function');
-    if (this.outcome === 'success') callbacks[0]?.();
-    if (this.outcome === 'failure') callbacks[1]?.();
+    this.calls.push([method, ...args.filter((arg) => typeof arg !== 'function')]);
+    const [success = () => undefined, failure = () => undefined] = callbacks;
+    if (this.outcome === 'success') success();
+    else if (this.outcome === 'failure') failure();
+    else this.reports.push({ method, success, failure });
   }
 }
 

@@ -1,16 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { loadAdjoe } from './adjoe';
+import { createAdvertisingId } from './advertising-id';
 import { createBridge } from './bridge';
 import { createBrowser } from './browser';
 import { createDialogs } from './dialogs';
 import { createHttpTransport } from './http';
-import type { Platform } from './platform';
+import type { PartnerPages, Platform } from './platform';
 import { loadPollfish } from './pollfish';
 import { createPushService } from './push';
 import { createSoundPlayer } from './sound';
 import { openStore } from './storage';
 
-export type { Platform } from './platform';
+export type { PartnerPages, Platform } from './platform';
 export { UnavailableError } from './unavailable';
 
 /**
@@ -18,7 +19,7 @@ export { UnavailableError } from './unavailable';
  * implementations in a plain browser. Resolves once every store entry has been read, so
  * reads are synchronous from the first screen on.
  */
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform(partnerPages: PartnerPages): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const store = await openStore(native);
   const [bridge, browser] = await Promise.all([
@@ -31,9 +32,22 @@ export async function createPlatform(): Promise<Platform> {
     dialogs: createDialogs(),
     browser,
     bridge,
-    push: createPushService(),
+    push: await createPushService(native),
     http: createHttpTransport(),
-    adjoe: loadAdjoe,
-    pollfish: loadPollfish,
+    advertising: createAdvertisingId(native, bridge.platform() === 'ios'),
+    adjoe: once(() => loadAdjoe(native, partnerPages.adjoe, browser)),
+    pollfish: once(() => loadPollfish(native, partnerPages.pollfish, browser)),
+  };
+}
+
+/** Loads at the first call and hands out the same result after; a failed load is tried again. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
   };
 }

@@ -12,7 +12,9 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
 }));
 vi.mock('@capacitor/app', () => ({ App: { addListener: async () => ({ remove: async () => undefined }) } }));
 
-const { createPlatform, UnavailableError } = await import('./index');
+const { createPlatform } = await import('./index');
+
+const pages = { adjoe: 'https://partners.test/adjoe', pollfish: 'https://partners.test/pollfish' };
 
 describe('createPlatform', () => {
   beforeEach(() => {
@@ -29,7 +31,7 @@ describe('createPlatform', () => {
   });
 
   it('in a browser serves the web ports with every stored entry already loaded', async () => {
-    const platform = await createPlatform();
+    const platform = await createPlatform(pages);
     expect(platform.bridge.isNative()).toBe(false);
     expect(platform.store.get('access_token')).toBe('web-tok');
     expect(platform.store.get('access_token_expire')).toBe('1700000000');
@@ -38,14 +40,14 @@ describe('createPlatform', () => {
   it('inside the phone shell takes the token from secure storage', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     secure.set('access_token', 'keychain-tok');
-    const platform = await createPlatform();
+    const platform = await createPlatform(pages);
     expect(platform.bridge.isNative()).toBe(true);
     expect(platform.store.get('access_token')).toBe('keychain-tok');
   });
 
-  it.each(['adjoe', 'pollfish'] as const)('refuses the %s SDK with a typed error', async (name) => {
-    const platform = await createPlatform();
-    await expect(platform[name]()).rejects.toBeInstanceOf(UnavailableError);
-    await expect(platform[name]()).rejects.toThrow(/arrives with the offers screens/);
+  it.each(['adjoe', 'pollfish'] as const)('loads the %s stand-in once and hands out the same instance', async (name) => {
+    const platform = await createPlatform(pages);
+    const first = await platform[name]();
+    expect(await platform[name]()).toBe(first);
   });
 });

@@ -1,4 +1,5 @@
 import type { AdjoeSdk } from './adjoe/definitions';
+import type { AdvertisingIdPort } from './advertising-id/definitions';
 import type { PhoneBridge } from './bridge/definitions';
 import type { ExternalBrowser } from './browser/definitions';
 import type { Dialogs } from './dialogs/definitions';
@@ -17,8 +18,15 @@ export interface Platform {
   readonly bridge: PhoneBridge;
   readonly push: PushService;
   readonly http: HttpTransport;
-  /** Loaded when an offer screen first needs it. */
+  readonly advertising: AdvertisingIdPort;
+  /** Loaded when an offer screen first needs it; the same instance every time. */
   adjoe(): Promise<AdjoeSdk>;
-  /** Loaded when an offer screen first needs it. */
+  /** Loaded when an offer screen first needs it; the same instance every time. */
   pollfish(): Promise<PollfishSdk>;
+}
+
+/** Where the browser stand-ins of the partner SDKs show their walls (no trailing "/"). */
+export interface PartnerPages {
+  adjoe: string;
+  pollfish: string;
 }

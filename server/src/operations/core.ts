@@ -6,6 +6,7 @@ import { takeChanges } from '../changes';
 import { book, centsFromEuros, eurosFromCents, formatEuros, InsufficientFunds, walletCents } from '../ledger';
 import { levelFor } from '../rewards/level';
 import { joinSwarm } from '../rewards/swarm';
+import { isPlainName, isPlainText } from '../text';
 
 /** The nickname that marks a throw-away account. */
 export const TEMP_NICKNAME = '%TARVEL_TEMP%';
@@ -34,6 +35,8 @@ export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Seconds after which the client may try again, sent as Retry-After. */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -65,18 +68,18 @@ export function requireText(record: Record<string, unknown>, field: string, maxL
 const emailForm = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 function isEmail(email: string): boolean {
-  return email.length <= MAX_EMAIL && emailForm.test(email);
+  return email.length <= MAX_EMAIL && emailForm.test(email) && isPlainText(email);
 }
 
 function validNickname(name: string): boolean {
-  return name.length >= 1 && name.length <= MAX_NAME;
+  return name.length >= 1 && name.length <= MAX_NAME && isPlainName(name);
 }
 
 // Accounts.
 
 export interface LoginAttempts {
-  /** False when the e-mail address has had too many failed logins lately. */
-  allowed(email: string): boolean;
+  /** Throws a Refusal (429) when this client may not try this e-mail address now. */
+  admit(email: string): void;
   failed(email: string): void;
   succeeded(email: string): void;
 }
@@ -98,9 +101,7 @@ export async function login(body: unknown, deps: AccountDeps, attempts: LoginAtt
   const record = expectRecord(body, 'login');
   const email = requireText(record, 'email', MAX_EMAIL).trim();
   const password = requireText(record, 'password', MAX_PASSWORD);
-  if (!attempts.allowed(email)) {
-    throw new Refusal(429, 'too many failed logins for this e-mail address, try again later');
-  }
+  attempts.admit(email);
   const user = deps.db
     .prepare('SELECT id, password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
     .get(email) as { id: number; hash: string; salt: string } | undefined;
@@ -117,7 +118,11 @@ export async function login(body: unknown, deps: AccountDeps, attempts: LoginAtt
   return signedIn(deps, user.id);
 }
 
-export async function register(body: unknown, deps: AccountDeps): Promise<LoginAnswer> {
+/**
+ * `admit` is called once the body is well formed, before any work: it throws a Refusal when the
+ * client has registered too often. Only registrations it admits can book a swarm's top-up.
+ */
+export async function register(body: unknown, deps: AccountDeps, admit: () => void = () => undefined): Promise<LoginAnswer> {
   const record = expectRecord(body, 'register');
   const name = requireText(record, 'name', MAX_NAME * 4).trim();
   const email = requireText(record, 'email', MAX_EMAIL * 2).trim();
@@ -125,13 +130,13 @@ export async function register(body: unknown, deps: AccountDeps): Promise<LoginA
   const swarmcode = record.swarmcode ?? null;
   if (swarmcode !== null && typeof swarmcode !== 'string') throw new BadRequest('swarmcode must be a text or null');
   if (typeof swarmcode === 'string' && swarmcode.length > 64) throw new BadRequest('swarmcode is longer than 64 characters');
+  admit();
   if (!validNickname(name) || !isEmail(email) || password === '') return { success: false };
 
   const { db } = deps;
   const taken = () => db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
-  if (taken()) return { success: false };
+  // hashed before the address is looked up, so a taken address costs as long as a new one
   const stored = await hashPassword(password);
-  // the hash took a while: the address may have been registered meanwhile, so check again inside the transaction
   return db
     .transaction((): LoginAnswer => {
       if (taken()) return { success: false };
@@ -315,7 +320,7 @@ function sendpayment(body: unknown, { db, userId }: CoreContext): number | false
     const type = requireText(record, 'type', 32);
     const destination = requireText(record, 'mail', MAX_DESTINATION).trim();
     const method = payoutMethods.get(type);
-    if (cents === undefined || !method || destination === '') return false;
+    if (cents === undefined || !method || !isPlainText(destination)) return false;
     if (cents < method.minimumCents || (method.presetCents !== undefined && cents !== method.presetCents)) return false;
     pay = () => {
       const id = book(db, { userId, amount: -cents / 100, kind: 'payout', reference: type });

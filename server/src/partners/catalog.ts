@@ -8,7 +8,8 @@ export interface SimulatedOffer {
   payoutCents: number;
   description: string;
   /** Surveys can be started before they are completed; the partner then checks the answers. */
-  survey: boolean;
+  survey: boolean;  /** What the partner's transaction id is made of, when not the offer id. */
+  transactionKey?: string;
 }
 
 const survey = (id: string, name: string, payoutCents: number, description: string): SimulatedOffer => ({
@@ -54,12 +55,18 @@ export const catalog: Readonly<Record<Exclude<OfferPartner, 'personaly'>, readon
   ],
 };
 
-/** Persona.ly shows the single offer the address names. */
+/**
+ * Persona.ly shows the single offer the address names. Whatever the id in the address, it is the
+ * same offer, so it pays each user once.
+ */
 export function personalyOffer(offerId: string): SimulatedOffer {
-  return task(offerId, 'Fitly workout app', 100, 'Install the workout app and finish its first 5-minute session.');
+  return {
+    ...task(offerId, 'Fitly workout app', 100, 'Install the workout app and finish its first 5-minute session.'),
+    transactionKey: 'pl-fitly',
+  };
 }
 
 /** The partner's transaction id for one user's offer: the same on every click, so a repeat is idempotent. */
-export function transactionIdFor(offerId: string, userId: number): string {
-  return `${offerId}-u${userId}`;
+export function transactionIdFor(offer: SimulatedOffer, userId: number): string {
+  return `${offer.transactionKey ?? offer.id}-u${userId}`;
 }

@@ -52,6 +52,11 @@ export function readPartnerSecrets(env: Record<string, string | undefined> = pro
   return Object.freeze(secrets);
 }
 
+/** The partners whose secret is still the public development value. */
+export function partnersOnDevelopmentSecrets(secrets: PartnerSecrets): OfferPartner[] {
+  return partners.filter((partner) => secrets[partner] === developmentSecrets[partner]);
+}
+
 /** The client origins that may frame the partner pages: the same list the API's CORS allows. */
 export function readClientOrigins(env: Record<string, string | undefined> = process.env): string[] {
   return origins(env);

@@ -83,12 +83,14 @@ export interface PageContent {
 
 export function page(content: PageContent): string {
   const refresh = content.refreshTo === undefined ? '' : html`<meta http-equiv="refresh" content="0;url=${content.refreshTo}">`;
+  // Referrer policy same-origin, not no-referrer: under no-referrer a browser sends "Origin: null"
+  // with the page's own form posts, which the wall's origin check refuses; other sites still get none.
   return html`<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 ${refresh}
 <title>${content.title}</title>
 <style>${new Html(style)}</style>

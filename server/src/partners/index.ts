@@ -19,6 +19,8 @@ export interface PartnerDeps {
   clientOrigins?: readonly string[];
   /** The support address named on the site; TARVELLO_SUPPORT_EMAIL or the development one. */
   supportEmail?: string;
+  /** Origins this server is reached by besides the request's host; wall forms may post from them. */
+  ownOrigins?: readonly string[];
 }
 
 export async function registerPartners(app: FastifyInstance, deps: PartnerDeps): Promise<void> {
@@ -30,11 +32,13 @@ export async function registerPartners(app: FastifyInstance, deps: PartnerDeps):
     // The walls' buttons post HTML forms; partners may post their postbacks the same way.
     if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) await scope.register(formbody);
 
-    registerPostbacks(scope, { db: deps.db, applyOfferEvent: deps.applyOfferEvent, secrets });
+    registerPostbacks(scope, { db: deps.db, applyOfferEvent: deps.applyOfferEvent, secrets, now: deps.now });
     registerWalls(scope, {
       db: deps.db,
       secrets,
       frameAncestors,
+      now: deps.now,
+      ownOrigins: deps.ownOrigins,
       // Over loopback, through the same route a partner's server would call.
       deliver: async (path) => {
         const answer = await app.inject({ method: 'GET', url: path });

@@ -20,7 +20,13 @@ export function amountText(euros: number): string {
   return euros.toFixed(2);
 }
 
-export function postbackParams(event: PostbackEvent): PostbackParams {
+/** The signed parameter that dates a postback, in Unix seconds. */
+export const timestampKey = 'ts';
+
+/** How far a postback's timestamp may lie from the server's clock, either way. */
+export const replayWindowSeconds = 300;
+
+export function postbackParams(event: PostbackEvent, now: Date): PostbackParams & { [timestampKey]: string } {
   return {
     user_id: String(event.userId),
     transaction_id: event.transactionId,
@@ -28,12 +34,13 @@ export function postbackParams(event: PostbackEvent): PostbackParams {
     offer_name: event.offerName,
     amount: amountText(event.amount),
     state: event.state,
+    [timestampKey]: String(Math.floor(now.getTime() / 1000)),
   };
 }
 
-/** The path and signed query of a partner's postback for `event`. */
-export function postbackUrl(partner: OfferPartner, event: PostbackEvent, secret: string): string {
-  return `/postbacks/${partner}?${signedQuery(postbackParams(event), secret)}`;
+/** The path and signed query of a partner's postback for `event`, sent at `now`. */
+export function postbackUrl(partner: OfferPartner, event: PostbackEvent, secret: string, now: Date): string {
+  return `/postbacks/${partner}?${signedQuery(postbackParams(event, now), secret)}`;
 }
 
 const userIdForm = /^[1-9][0-9]{0,15}$/;
@@ -71,7 +78,9 @@ function isState(value: string): value is OfferState {
 /** Checks each parameter's form; the first problem as text, or the event. */
 export function readPostback(params: Readonly<Record<string, string>>): PostbackEvent | string {
   for (const key of Object.keys(params)) {
-    if (key !== signatureKey && !(parameterKeys as readonly string[]).includes(key)) return `unexpected parameter "${key}"`;
+    if (key !== signatureKey && key !== timestampKey && !(parameterKeys as readonly string[]).includes(key)) {
+      return `unexpected parameter "${key}"`;
+    }
   }
   for (const key of parameterKeys) {
     if (params[key] === undefined || params[key] === '') return `missing parameter "${key}"`;
@@ -117,9 +126,22 @@ export interface PostbackDeps {
   db: Database;
   applyOfferEvent: ApplyOfferEvent;
   secrets: PartnerSecrets;
+  now: () => Date;
 }
 
-export type PostbackStatus = 'applied' | 'duplicate';
+export type PostbackStatus = 'applied' | 'duplicate' | 'ignored';
+
+// A lone surrogate cannot be percent-encoded into the signed text, nor stored as UTF-8.
+const loneSurrogate = /\p{Cs}/u;
+
+/** Why the postback's timestamp is not acceptable at `now`, or undefined when it is. */
+function timestampProblem(value: string | undefined, now: Date): string | undefined {
+  if (value === undefined || value === '') return `missing parameter "${timestampKey}"`;
+  if (!/^[0-9]{1,12}$/.test(value)) return `${timestampKey} must be Unix seconds`;
+  const age = now.getTime() / 1000 - Number(value);
+  if (Math.abs(age) > replayWindowSeconds) return `postback is dated outside the ${replayWindowSeconds / 60}-minute window; send a new one`;
+  return undefined;
+}
 
 export function registerPostbacks(scope: FastifyInstance, deps: PostbackDeps): void {
   const handle = async (request: FastifyRequest<{ Params: { partner: string } }>, reply: FastifyReply) => {
@@ -128,9 +150,14 @@ export function registerPostbacks(scope: FastifyInstance, deps: PostbackDeps): v
     if (!isPartner(partner)) return refuse(404, `no partner "${partner}"`);
     const params = collectParams(request);
     if (typeof params === 'string') return refuse(400, params);
+    for (const [key, value] of Object.entries(params)) {
+      if (loneSurrogate.test(key) || loneSurrogate.test(value)) return refuse(400, 'parameters must be valid Unicode text');
+    }
     const signature = params[signatureKey];
     if (signature === undefined || signature === '') return refuse(403, 'missing signature');
     if (!verify(params, signature, deps.secrets[partner])) return refuse(403, 'bad signature');
+    const late = timestampProblem(params[timestampKey], deps.now());
+    if (late !== undefined) return refuse(403, late);
     const event = readPostback(params);
     if (typeof event === 'string') return refuse(400, event);
     const result = deps.applyOfferEvent(deps.db, { partner, ...event });

@@ -16,6 +16,9 @@ export interface WallDeps {
   secrets: PartnerSecrets;
   deliver: Deliver;
   frameAncestors: string;
+  now: () => Date;
+  /** Origins besides the request's own host that the wall pages are served from (the public origin). */
+  ownOrigins?: readonly string[];
 }
 
 /** Collects the problems of an address's keys while reading them. */
@@ -267,7 +270,7 @@ function wallPage(wall: Wall, visit: WallVisit, db: Database, query: unknown) {
 ${notice ? html`<div class="notice${notice.problem ? ' problem' : ''}" role="status"><strong>${notice.text}</strong><br>${notice.offer}</div>` : ''}
 <p class="meta">${visit.details.join(' · ')}</p>
 <h2>${visit.offers.length === 1 ? 'Your offer' : 'Available offers'}</h2>
-${visit.offers.map((offer) => offerCard(offer, recordState(db, wall.partner, transactionIdFor(offer.id, visit.userId)), action))}
+${visit.offers.map((offer) => offerCard(offer, recordState(db, wall.partner, transactionIdFor(offer, visit.userId)), action))}
 <footer>${partnerNames[wall.partner]} simulator of the Tarvello stand-in server. Each button sends the partner’s signed postback.</footer>`;
   return {
     title: partnerNames[wall.partner],
@@ -291,6 +294,7 @@ function outcome(state: OfferState, previous: OfferState | 'none', statusCode: n
   } catch {
     return 'refused';
   }
+  if (status === 'ignored') return 'not-now';
   const repeated = status === 'duplicate';
   if (!repeated && status !== 'applied') return 'refused';
   switch (state) {
@@ -306,6 +310,19 @@ function outcome(state: OfferState, previous: OfferState | 'none', statusCode: n
   }
 }
 
+/**
+ * Whether a form post comes from a page of this server. Browsers send Origin (and Sec-Fetch-Site)
+ * with every form post, so another site's page cannot post as a wall; a request without either
+ * is no browser's, and the walls are open to such callers anyway.
+ */
+function fromOwnPage(request: FastifyRequest, ownOrigins: readonly string[]): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  return origin === `${request.protocol}://${request.host}` || ownOrigins.includes(origin);
+}
+
 export function registerWalls(scope: FastifyInstance, deps: WallDeps): void {
   const refuse = (reply: FastifyReply, wall: Wall, problems: string[]) =>
     sendPage(reply, 400, problemPage(partnerNames[wall.partner], problems.join(' ')), deps.frameAncestors);
@@ -318,6 +335,9 @@ export function registerWalls(scope: FastifyInstance, deps: WallDeps): void {
     });
 
     scope.post(wall.route, async (request, reply) => {
+      if (!fromOwnPage(request, deps.ownOrigins ?? [])) {
+        return refuse(reply, wall, ['Offers can only be completed from this wall’s own page.']);
+      }
       const visit = visitOf(wall, request);
       if (Array.isArray(visit)) return refuse(reply, wall, visit);
       const form = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
@@ -327,7 +347,7 @@ export function registerWalls(scope: FastifyInstance, deps: WallDeps): void {
       if (!isAction(action) || (action === 'start' && !offer.survey)) {
         return refuse(reply, wall, ['The form names no step this offer has.']);
       }
-      const transactionId = transactionIdFor(offer.id, visit.userId);
+      const transactionId = transactionIdFor(offer, visit.userId);
       const previous = recordState(deps.db, wall.partner, transactionId);
       const state = actionState[action];
       let notice: NoticeCode;
@@ -342,7 +362,7 @@ export function registerWalls(scope: FastifyInstance, deps: WallDeps): void {
           amount: offer.payoutCents / 100,
           state,
         };
-        const answer = await deps.deliver(postbackUrl(wall.partner, event, deps.secrets[wall.partner]));
+        const answer = await deps.deliver(postbackUrl(wall.partner, event, deps.secrets[wall.partner], deps.now()));
         notice = outcome(state, previous, answer.statusCode, answer.body);
         if (notice === 'refused') request.log.warn({ partner: wall.partner, statusCode: answer.statusCode }, 'own postback refused');
       }

@@ -67,7 +67,7 @@ export function addArticle(db: Database, source: ArticleSource, position: number
       const pageId = addPage.run(source.id, pageIndex, page.pageType).lastInsertRowid;
       page.pageContents.forEach((item, itemIndex) => addItem.run(pageId, itemIndex, item.ident, item.content));
     });
-  })();
+  }).immediate();
 }
 
 export function listArticles(db: Database): ArticleEntry[] {

@@ -175,5 +175,5 @@ export function seedRewards(db: Database, now: Date, options: RewardSeedOptions 
       const days = db.prepare('SELECT day, amount_cents AS cents, exp FROM bonus_days ORDER BY day').all() as BonusFigure[];
       helpArticles({ firstDay: days[0], lastDay: days[days.length - 1], site }).forEach((article, index) => addArticle(db, article, index + 1));
     }
-  })();
+  }).immediate();
 }

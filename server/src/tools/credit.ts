@@ -73,22 +73,37 @@ function readRequest(args: string[]): Request {
   };
 }
 
-async function send(request: Request, path: string): Promise<number> {
+interface Answer {
+  statusCode: number;
+  /** The server's own words for a refusal, if it gave any. */
+  error?: string;
+}
+
+function errorOf(body: string): string | undefined {
+  try {
+    const error = (JSON.parse(body) as { error?: unknown }).error;
+    return typeof error === 'string' ? error : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function send(request: Request, path: string): Promise<Answer> {
   if ('url' in request.target) {
     const answer = await fetch(`${request.target.url}${path}`, { method: 'GET', signal: AbortSignal.timeout(10_000) });
-    await answer.arrayBuffer();
-    return answer.status;
+    return { statusCode: answer.status, error: errorOf(await answer.text()) };
   }
   // Straight into the database file, through the app's own postback route.
   const app = await buildApp({ dbPath: request.target.db });
   try {
-    return (await app.inject({ method: 'GET', url: path })).statusCode;
+    const answer = await app.inject({ method: 'GET', url: path });
+    return { statusCode: answer.statusCode, error: errorOf(answer.body) };
   } finally {
     await app.close();
   }
 }
 
-function describe(statusCode: number, request: Request, where: string): { text: string; ok: boolean } {
+function describe({ statusCode, error }: Answer, request: Request, where: string): { text: string; ok: boolean } {
   const { event, partner } = request;
   const amount = `${formatEuros(Math.round(event.amount * 100))}€`;
   switch (statusCode) {
@@ -97,6 +112,9 @@ function describe(statusCode: number, request: Request, where: string): { text: 
     case 404:
       return { ok: false, text: `No user ${event.userId} at ${where}; nothing was credited.` };
     case 403:
+      if (error !== undefined && error !== 'bad signature' && error !== 'missing signature') {
+        return { ok: false, text: `${where} refused the postback: ${error}. Nothing was credited.` };
+      }
       return {
         ok: false,
         text: `${where} refused the signature: ${secretSetting(partner)} must hold the same secret here as for the server. Nothing was credited.`,
@@ -109,18 +127,18 @@ function describe(statusCode: number, request: Request, where: string): { text: 
 async function main(): Promise<void> {
   const request = readRequest(process.argv.slice(2));
   const secrets = readPartnerSecrets();
-  const path = postbackUrl(request.partner, request.event, secrets[request.partner]);
+  const path = postbackUrl(request.partner, request.event, secrets[request.partner], new Date());
   const where = 'url' in request.target ? request.target.url : `database ${request.target.db}`;
-  let statusCode: number;
+  let answer: Answer;
   try {
-    statusCode = await send(request, path);
+    answer = await send(request, path);
   } catch (error) {
     const reason = error instanceof Error ? (error.cause instanceof Error ? error.cause.message : error.message) : String(error);
     console.error(`Could not reach ${where}: ${reason}`);
     process.exitCode = 1;
     return;
   }
-  const { text, ok } = describe(statusCode, request, where);
+  const { text, ok } = describe(answer, request, where);
   if (ok) {
     console.log(text);
   } else {

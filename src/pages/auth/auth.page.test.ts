@@ -208,13 +208,22 @@ describe('legal links and back button', () => {
     ]);
   });
 
-  it('installs a back-button handler that does nothing, and keeps it after closing', () => {
-    const kit = signInScreen({ access_token_expire: 'NaN' });
+  it('blocks the back button while it shows and hands it back once it has closed itself', () => {
+    const kit = signInScreen();
     kit.page.onLoaded();
     expect(kit.bridge.backHandler).toBeTypeOf('function');
     const before = { view: kit.page.view, dismissed: kit.dismissed };
     kit.bridge.backHandler?.();
     expect({ view: kit.page.view, dismissed: kit.dismissed }).toEqual(before);
+    kit.page.closeLogin();
+    expect(kit.bridge.backHandler).toBeUndefined();
+  });
+
+  it('hands the back button back when its view goes, whichever way it closed', () => {
+    const kit = signInScreen();
+    kit.page.onLoaded();
+    kit.page.onUnloaded();
+    expect(kit.bridge.backHandler).toBeUndefined();
   });
 });
 

@@ -25,6 +25,7 @@ export class AuthPage {
   reloginpw = '';
 
   private closed = false;
+  private releaseBackButton: (() => void) | undefined;
 
   constructor(
     private readonly scope: Pick<ScreenScope, 'services' | 'context'>,
@@ -32,12 +33,16 @@ export class AuthPage {
   ) {}
 
   onCreate(): void {
-    // Never removed: from here on the back button does nothing anywhere in the client.
-    this.scope.services.platform.bridge.onBackButton(() => undefined);
+    // Only this screen's own actions may close it; once it has gone, Back works as usual again.
+    this.releaseBackButton = this.scope.services.platform.bridge.onBackButton(() => undefined);
   }
 
   onLoaded(): void {
     this.checkLogin();
+  }
+
+  onUnloaded(): void {
+    this.freeBackButton();
   }
 
   get signinnew(): boolean {
@@ -74,7 +79,13 @@ export class AuthPage {
 
   closeLogin(): void {
     this.closed = true;
+    this.freeBackButton();
     this.scope.context.dismiss();
+  }
+
+  private freeBackButton(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = undefined;
   }
 
   /** Every tap on the agreement box, ticking or unticking. */

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SCREEN_LOAD_FAILED } from '../../app/app-module';
 import { settings } from '../../app/settings';
 import { screenScope, settle } from '../test-scope';
 import { HomePage, SLOW_START_MS } from './home.page';
+import { PayFlow } from './pay-flow';
 
 const NOW_S = 1_800_000_000;
 const VALID = { access_token: 'tok', access_token_expire: String(NOW_S + 3600) };
@@ -209,11 +211,26 @@ describe('entries', () => {
       `${settings.legalHost}/document/privacy-notice/${settings.privacyDocumentId}`,
     ]);
   });
+});
 
-  it('"TARVELLO" does nothing until the merchant flow exists', () => {
+describe('"TARVELLO"', () => {
+  it('opens the payment flow, and returns to the dashboard with an alert when its code cannot be fetched', () => {
     const kit = dashboard(VALID);
-    const before = kit.http.requests.length;
     kit.page.startPayFlow();
-    expect([kit.page.payflow, kit.http.requests.length, kit.presenter.presented]).toEqual([0, before, []]);
+    expect(kit.page.payflow).toBe(1);
+    kit.page.payFlowUnavailable();
+    expect([kit.page.payflow, kit.dialogs.alerts]).toEqual([0, [SCREEN_LOAD_FAILED]]);
+  });
+
+  it('keeps the flow model its view made, for later entries and late answers', () => {
+    const kit = dashboard(VALID);
+    const made: HomePage[] = [];
+    const make = (home: HomePage) => {
+      made.push(home);
+      return new PayFlow(home, kit.services);
+    };
+    const first = kit.page.usePayFlow(make);
+    expect(kit.page.usePayFlow(make)).toBe(first);
+    expect(made).toEqual([kit.page]);
   });
 });

@@ -1,17 +1,15 @@
+import { record, text } from '../answer-fields';
+import { SCREEN_LOAD_FAILED } from '../../app/app-module';
 import type { ScreenScope } from '../../app/screen-scope';
 import { privacyNoticeUrl, websiteUrl } from '../../app/addresses';
 import { StoreKey } from '../../platform/storage/keys';
 import type { StringTable } from '../../providers/translation/strings';
 import { THROWAWAY_NICKNAME } from '../auth/throwaway';
+import type { PayFlow } from './pay-flow';
 
 const AUTH_WAIT_MS = 500;
 /** After this long without account data the waiting view also offers a restart. */
 export const SLOW_START_MS = 20_000;
-
-const record = (value: unknown): Record<string, unknown> | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The dashboard, root of the first tab. */
 export class HomePage {
@@ -21,6 +19,8 @@ export class HomePage {
   payflow = 0;
   refreshid: ReturnType<typeof setInterval> | undefined = undefined;
   slowStart = false;
+  /** The merchant payment flow's fields and rules, created with its view on the first "TARVELLO". */
+  payFlowModel: PayFlow | undefined = undefined;
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter' | 'shell'>) {}
 
@@ -127,8 +127,22 @@ export class HomePage {
     this.scope.shell.hideTabBar();
   }
 
-  /** The merchant payment flow arrives in a later version; its button does nothing until then. */
-  startPayFlow(): void {}
+  /** "TARVELLO": the merchant payment flow's first step, whose view resets the flow as it opens. */
+  startPayFlow(): void {
+    this.payflow = 1;
+  }
+
+  /** The payment flow's model, made by its view on first use and kept for later entries. */
+  usePayFlow(make: (home: HomePage) => PayFlow): PayFlow {
+    this.payFlowModel ??= make(this);
+    return this.payFlowModel;
+  }
+
+  /** The flow's code could not be fetched (a lost connection in a browser): back to the dashboard. */
+  payFlowUnavailable(): void {
+    this.payflow = 0;
+    this.scope.services.platform.dialogs.alert(SCREEN_LOAD_FAILED);
+  }
 
   startAccountUpgradeFlow(): void {
     this.scope.services.engagement.echoInteract();

@@ -1,9 +1,10 @@
-import { UnavailableError } from '../unavailable';
+import type { ExternalBrowser } from '../browser/definitions';
 import type { AdjoeSdk } from './definitions';
 
-export type { AdjoeSdk } from './definitions';
+export type { AdjoeOptions, AdjoeSdk, PartnerUserId } from './definitions';
 
-/** Nothing calls this yet; the SDK port is built together with the screens that use it. */
-export async function loadAdjoe(): Promise<AdjoeSdk> {
-  throw new UnavailableError('adjoe', 'The adjoe SDK arrives with the offers screens');
+/** Loaded when a screen first needs it: the native plugin inside the phone shell, the stand-in elsewhere. */
+export async function loadAdjoe(native: boolean, pageHost: string, browser: ExternalBrowser): Promise<AdjoeSdk> {
+  if (native) return new (await import('./native')).NativeAdjoe();
+  return new (await import('./web')).WebAdjoe(pageHost, browser);
 }

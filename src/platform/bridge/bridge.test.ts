@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../test-support/memory-storage';
 
-let backListener: (() => void) | undefined;
 const app = {
-  addListener: vi.fn(async (_event: string, listener: () => void) => {
-    backListener = listener;
-    return { remove: async () => undefined };
-  }),
+  addListener: vi.fn(async (_event: string, _listener: () => void) => ({ remove: async () => undefined })),
 };
 const statusBar = { setStyle: vi.fn(async (_options: { style: string }) => undefined) };
 const splash = { hide: vi.fn(async () => undefined) };
@@ -18,16 +14,12 @@ vi.mock('@capacitor/device', () => ({ Device: { getId: async () => ({ identifier
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => platformName.value } }));
 
 const { createBridge } = await import('./index');
-const { advertisingIdKey } = await import('./identifiers');
-
-const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('phone bridge', () => {
   let local: Storage;
   beforeEach(() => {
     local = memoryStorage();
     vi.stubGlobal('localStorage', local);
-    backListener = undefined;
     app.addListener.mockClear();
   });
   afterEach(() => {
@@ -78,40 +70,47 @@ describe('phone bridge', () => {
     });
   });
 
-  it('in a browser keeps one random advertising id, with tracking allowed', async () => {
-    const first = await (await createBridge(false)).advertisingId();
-    const again = await (await createBridge(false)).advertisingId();
-    expect(first.id).toMatch(uuid);
-    expect(first).toEqual({ id: first.id, limitAdTracking: false });
-    expect(again).toEqual(first);
-    expect(local.getItem(advertisingIdKey)).toBe(first.id);
-  });
-
-  it('in a browser without localStorage keeps the advertising id for the run', async () => {
-    vi.stubGlobal('localStorage', undefined);
-    const bridge = await createBridge(false);
-    const first = await bridge.advertisingId();
-    expect(first.id).toMatch(uuid);
-    expect(await bridge.advertisingId()).toEqual(first);
-  });
-
-  it('on a phone without an ad-id plugin hands out the device id with tracking limited', async () => {
+  it('on a phone hands out the id of Device', async () => {
     const bridge = await createBridge(true);
     expect(await bridge.deviceId()).toBe('f00dfeed12345678');
-    expect(await bridge.advertisingId()).toEqual({ id: 'f00dfeed12345678', limitAdTracking: true });
   });
 
-  it('on a phone calls only the latest back-button handler, through one listener', async () => {
+  describe.each([false, true])('back button, native %s', (native) => {
+    /** One press as Ionic runs it: every listener registers, the highest priority (latest among equals) runs. */
+    function press(document: EventTarget, others: Array<{ priority: number; handler: () => void }>): void {
+      const registered = [...others];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => registered.push({ priority, handler }) } }),
+      );
+      registered.reduce((top, entry) => (entry.priority >= top.priority ? entry : top)).handler();
+    }
+
+    it('puts the latest handler above Ionic’s overlays and router until it is removed', async () => {
+      const document = Object.assign(new EventTarget(), { readyState: 'complete' });
+      vi.stubGlobal('document', document);
+      const bridge = await createBridge(native);
+      const overlay = { priority: 100, handler: vi.fn() };
+      const first = vi.fn();
+      const latest = vi.fn();
+      const removeFirst = bridge.onBackButton(first);
+      const removeLatest = bridge.onBackButton(latest);
+      press(document, [overlay]);
+      expect([first.mock.calls.length, latest.mock.calls.length, overlay.handler.mock.calls.length]).toEqual([0, 1, 0]);
+      removeLatest();
+      removeFirst();
+      press(document, [overlay]);
+      expect([first.mock.calls.length, latest.mock.calls.length, overlay.handler.mock.calls.length]).toEqual([0, 1, 1]);
+    });
+  });
+
+  it('on a phone takes Back over from the web view once, when the platform is ready, so history never steps under a screen', async () => {
+    vi.stubGlobal('document', Object.assign(new EventTarget(), { readyState: 'complete' }));
     const bridge = await createBridge(true);
-    const first = vi.fn();
-    const latest = vi.fn();
-    bridge.onBackButton(first);
-    bridge.onBackButton(latest);
+    expect(app.addListener).not.toHaveBeenCalled();
+    await bridge.ready();
+    await bridge.ready();
     expect(app.addListener).toHaveBeenCalledTimes(1);
     expect(app.addListener.mock.calls[0][0]).toBe('backButton');
-    backListener?.();
-    expect(first).not.toHaveBeenCalled();
-    expect(latest).toHaveBeenCalledTimes(1);
   });
 
   it.each([

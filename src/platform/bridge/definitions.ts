@@ -6,21 +6,17 @@ export interface PhoneBridge {
   isNative(): boolean;
   /** The platform the client runs on. */
   platform(): 'ios' | 'android' | 'web';
-  /** Installs a handler for the phone's back button; the latest handler replaces earlier ones. */
-  onBackButton(handler: () => void): void;
+  /**
+   * Puts a handler for the phone's back button above every other one (Ionic's overlays and
+   * navigation), until the returned function removes it; the latest handler wins.
+   */
+  onBackButton(handler: () => void): () => void;
   /** Sets the status bar to its default style. */
   setStatusBarDefault(): Promise<void>;
   /** Hides the splash screen. */
   hideSplash(): Promise<void>;
   /** The device identifier. */
   deviceId(): Promise<string>;
-  /** The advertising identifier (IDFA / AAID) and whether the user limited ad tracking. */
-  advertisingId(): Promise<AdvertisingId>;
   /** Loads the start page again, which restarts the whole client. */
   reloadStartPage(): void;
-}
-
-export interface AdvertisingId {
-  id: string;
-  limitAdTracking: boolean;
 }

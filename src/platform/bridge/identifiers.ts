@@ -11,6 +11,8 @@ export function randomUuid(): string {
 // Kept in localStorage beside the store's entries but not among them: they belong to the
 // browser, like Device's own id, and the store holds only what the client itself decides.
 export const advertisingIdKey = 'tarvello_advertising_id';
+/** "true" there makes the browser's stand-in report ad tracking as limited. */
+export const limitAdTrackingKey = 'tarvello_limit_ad_tracking';
 /** Used only when Device cannot give an id. */
 export const fallbackDeviceIdKey = 'tarvello_device_id';
 

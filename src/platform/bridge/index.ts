@@ -1,7 +1,7 @@
 import type { PhoneBridge } from './definitions';
 import { WebBridge, type BridgeOptions } from './web';
 
-export type { AdvertisingId, PhoneBridge } from './definitions';
+export type { PhoneBridge } from './definitions';
 export type { BridgeOptions } from './web';
 
 /** The phone plugins (app, status bar, splash screen) load only inside the phone shell. */

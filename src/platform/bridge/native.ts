@@ -2,7 +2,6 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { AdvertisingId } from './definitions';
 import { WebBridge } from './web';
 
 /**
@@ -21,15 +20,20 @@ export class NativeBridge extends WebBridge {
     return name === 'ios' || name === 'android' ? name : 'web';
   }
 
-  /** One listener for the whole run, calling whichever handler was installed last. */
-  override onBackButton(handler: () => void): void {
-    this.backHandler = handler;
-    if (this.listening) return;
-    this.listening = true;
-    App.addListener('backButton', () => this.backHandler?.()).catch(() => {
-      this.listening = false;
-      console.error('The back button could not be taken over');
-    });
+  /**
+   * Without a listener of its own, Capacitor's Android shell answers Back by stepping the web
+   * view's history, under any open screen. With one, it hands every press to the page as the
+   * document's "backbutton" event, where Ionic's chain (and `onBackButton`) decides.
+   */
+  override ready(): Promise<void> {
+    if (!this.listening) {
+      this.listening = true;
+      App.addListener('backButton', () => undefined).catch(() => {
+        this.listening = false;
+        console.error('The back button could not be taken over');
+      });
+    }
+    return super.ready();
   }
 
   // The ready work runs these in a row; a refusal must not keep the splash screen up.
@@ -39,13 +43,5 @@ export class NativeBridge extends WebBridge {
 
   override async hideSplash(): Promise<void> {
     await SplashScreen.hide().catch(() => console.warn('The splash screen could not be hidden'));
-  }
-
-  /**
-   * No maintained Capacitor 7 plugin reads the IDFA / AAID, so none is installed: until a native
-   * one replaces this, the device id stands in with tracking limited, so no ad id is ever used.
-   */
-  override async advertisingId(): Promise<AdvertisingId> {
-    return { id: await this.deviceId(), limitAdTracking: true };
   }
 }

@@ -1,10 +1,18 @@
-import type { AdvertisingId, PhoneBridge } from './definitions';
-import { advertisingIdKey, browserStableId, fallbackDeviceIdKey } from './identifiers';
+import type { PhoneBridge } from './definitions';
+import { browserStableId, fallbackDeviceIdKey } from './identifiers';
 
 export interface BridgeOptions {
   /** Runs before the start page is loaded again, to let pending store writes land. */
   beforeReload?: () => Promise<void>;
 }
+
+/** What Ionic's `ionBackButton` event hands each listener. */
+interface BackButtonChain {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/** Above everything Ionic registers; among equals Ionic picks the latest. */
+const topBackButtonPriority = Number.MAX_SAFE_INTEGER;
 
 /** How long a restart waits for `beforeReload`, so a stuck write cannot hold the app. */
 const reloadWaitLimitMs = 2000;
@@ -13,7 +21,6 @@ const reloadWaitLimitMs = 2000;
 export class WebBridge implements PhoneBridge {
   private readyNotice: Promise<void> | undefined;
   private readonly sessionIds = new Map<string, string>();
-  protected backHandler: (() => void) | undefined;
 
   constructor(private readonly options: BridgeOptions = {}) {}
 
@@ -34,9 +41,14 @@ export class WebBridge implements PhoneBridge {
     return 'web';
   }
 
-  /** A browser has no hardware back button; the handler is kept and never called. */
-  onBackButton(handler: () => void): void {
-    this.backHandler = handler;
+  /**
+   * Joins Ionic's back-button chain, which asks for handlers on each press, above its overlays
+   * (100) and its router (0); not calling on stops the press there. A browser sends no press.
+   */
+  onBackButton(handler: () => void): () => void {
+    const offer = (event: Event) => (event as CustomEvent<BackButtonChain>).detail.register(topBackButtonPriority, handler);
+    document.addEventListener('ionBackButton', offer);
+    return () => document.removeEventListener('ionBackButton', offer);
   }
 
   async setStatusBarDefault(): Promise<void> {}
@@ -51,11 +63,6 @@ export class WebBridge implements PhoneBridge {
     } catch {
       return browserStableId(fallbackDeviceIdKey, this.sessionIds);
     }
-  }
-
-  /** A browser has no advertising id: a stable random one stands in, with tracking allowed. */
-  async advertisingId(): Promise<AdvertisingId> {
-    return { id: browserStableId(advertisingIdKey, this.sessionIds), limitAdTracking: false };
   }
 
   /**

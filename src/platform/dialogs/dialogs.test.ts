@@ -16,6 +16,7 @@ const toastController = controller('toast');
 vi.mock('@ionic/core/components', () => ({ alertController, toastController }));
 vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () => defined.add('alert') }));
 vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: () => defined.add('toast') }));
+vi.mock('./toast-styles.css', () => ({}));
 
 const { IonicDialogs } = await import('./web');
 

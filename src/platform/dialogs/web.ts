@@ -15,6 +15,8 @@ const loadToast = async () => {
   const [{ toastController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-toast.js'),
+    // The toasts' style classes come with the toast element.
+    import('./toast-styles.css'),
   ]);
   defineCustomElement();
   return toastController;

@@ -96,11 +96,28 @@ describe('HTTP transport', () => {
     for (const spy of logs) expect(spy).not.toHaveBeenCalled();
   });
 
-  it('gives up after 30 seconds by default', async () => {
-    const timeout = vi.spyOn(AbortSignal, 'timeout');
-    const fetchStub = vi.fn<typeof fetch>(async () => new Response('null', { status: 200 }));
-    await new FetchTransport({ fetch: fetchStub }).post({ url: `${base}/x`, body: '[]', headers: {} });
-    expect(timeout).toHaveBeenCalledWith(30_000);
-    expect(fetchStub.mock.calls[0][1]).toMatchObject({ signal: timeout.mock.results[0].value });
+  it('gives up after 30 seconds by default and leaves no timer behind an answer', async () => {
+    vi.useFakeTimers();
+    try {
+      // Waits for its signal like a server that never answers.
+      const hanging = vi.fn<typeof fetch>(
+        (_input, init) =>
+          new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      );
+      const outcome = new FetchTransport({ fetch: hanging }).post({ url: `${base}/x`, body: '[]', headers: {} });
+      const settled = vi.fn();
+      outcome.catch(settled);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(outcome).rejects.toMatchObject({ reason: 'timeout' });
+
+      const answering = vi.fn<typeof fetch>(async () => new Response('null', { status: 200 }));
+      const before = vi.getTimerCount();
+      await new FetchTransport({ fetch: answering }).post({ url: `${base}/x`, body: '[]', headers: {} });
+      expect(vi.getTimerCount()).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

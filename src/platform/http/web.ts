@@ -28,19 +28,23 @@ export class FetchTransport implements HttpTransport {
     this.send = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
-  async post(request: HttpRequest): Promise<HttpResponse> {
-    // One signal for the whole exchange, so a body that stalls halfway also runs out of time.
-    const signal = AbortSignal.timeout(this.timeoutMs);
+  async post(exchange: HttpRequest): Promise<HttpResponse> {
+    // One timer for the whole exchange, so a body that stalls halfway also runs out of time.
+    // A controller and a timer, not AbortSignal.timeout: that is missing before iOS 16 and Chromium 103.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      const response = await this.send(request.url, {
+      const response = await this.send(exchange.url, {
         method: 'POST',
-        headers: request.headers,
-        body: request.body,
-        signal,
+        headers: exchange.headers,
+        body: exchange.body,
+        signal: controller.signal,
       });
       return { status: response.status, body: await response.text() };
     } catch (error) {
-      throw new TransportError(signal.aborted ? 'timeout' : 'network', { cause: error });
+      throw new TransportError(controller.signal.aborted ? 'timeout' : 'network', { cause: error });
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

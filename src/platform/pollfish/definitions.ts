@@ -1,4 +1,4 @@
-/** The Pollfish survey SDK. */
+/** The Pollfish survey SDK. Neither call reports anything back. */
 export interface PollfishSdk {
   /** Initialises the SDK. */
   init(params: PollfishInitParams): void;
@@ -6,6 +6,7 @@ export interface PollfishSdk {
   showPollfish(): void;
 }
 
+/** The `init` arguments, in the order the SDK takes them. */
 export interface PollfishInitParams {
   releaseMode: boolean;
   rewardMode: boolean;
@@ -14,4 +15,10 @@ export interface PollfishInitParams {
   padding: number;
   request_uuid: string;
   offerwallMode: boolean;
+}
+
+/** The native side, registered as the Capacitor plugin "TarvelloPollfish" (see the platform README). */
+export interface PollfishPlugin {
+  init(params: PollfishInitParams): Promise<void>;
+  show(): Promise<void>;
 }

@@ -1,9 +1,10 @@
-import { UnavailableError } from '../unavailable';
+import type { ExternalBrowser } from '../browser/definitions';
 import type { PollfishSdk } from './definitions';
 
 export type { PollfishInitParams, PollfishSdk } from './definitions';
 
-/** Nothing calls this yet; the SDK port is built together with the screens that use it. */
-export async function loadPollfish(): Promise<PollfishSdk> {
-  throw new UnavailableError('pollfish', 'The Pollfish SDK arrives with the offers screens');
+/** Loaded when a screen first needs it: the native plugin inside the phone shell, the stand-in elsewhere. */
+export async function loadPollfish(native: boolean, pageHost: string, browser: ExternalBrowser): Promise<PollfishSdk> {
+  if (native) return new (await import('./native')).NativePollfish();
+  return new (await import('./web')).WebPollfish(pageHost, browser);
 }

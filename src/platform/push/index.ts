@@ -4,7 +4,9 @@ import { PushRecorder } from './web';
 export type { PushService } from './definitions';
 export { PushRecorder, type PushCall } from './web';
 
-/** The recorder serves in the browser and, until the OneSignal plugin is added, on a phone. */
-export function createPushService(): PushService {
-  return new PushRecorder();
+/** OneSignal inside the phone shell (its code loads only there); the recorder in a browser. */
+export async function createPushService(native: boolean): Promise<PushService> {
+  if (!native) return new PushRecorder();
+  const { OneSignalPush } = await import('./native');
+  return new OneSignalPush();
 }

@@ -58,14 +58,16 @@ describe('store on a phone', () => {
     expect(secure.has('access_token')).toBe(false);
   });
 
-  it('treats an unreadable token as absent and still loads the other entries', async () => {
+  it('treats an unreadable token as absent, drops its orphaned expiry and still loads the other entries', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    preferences.set('access_token_expire', '1700000000');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    preferences.set('access_token_expire', '1700000000').set('language', 'es');
     secure.set('access_token', 'tok-9');
     secureFailures.add('access_token');
     const store = await openStore(true);
     expect(store.has('access_token')).toBe(false);
-    expect(store.get('access_token_expire')).toBe('1700000000');
+    expect(store.has('access_token_expire')).toBe(false);
+    expect(store.get('language')).toBe('es');
     expect(error).toHaveBeenCalledTimes(1);
     expect(error.mock.calls.flat().join(' ')).not.toContain('tok-9');
   });

@@ -1,0 +1,20 @@
+// Checks of what a person types: names, e-mail addresses, payout destinations.
+
+// Control (Cc), format (Cf: zero-width and direction marks), lone surrogates and line separators:
+// invisible, or able to make a name read other than it is.
+const invisible = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+const zeroWidthJoiner = /\u200d/gu;
+const visible = /[\p{L}\p{N}\p{P}\p{S}]/u;
+
+/** True when the text holds no invisible or control character and at least one visible one. */
+export function isPlainText(text: string): boolean {
+  return !invisible.test(text) && visible.test(text);
+}
+
+/**
+ * A name may also join emoji with the zero-width joiner (as in 👩‍💻), which is a format character
+ * with no other use in a name.
+ */
+export function isPlainName(text: string): boolean {
+  return isPlainText(text.replace(zeroWidthJoiner, ''));
+}

@@ -1,0 +1,486 @@
+// What the server promises under abuse: final partner transactions, dated signatures, books that
+// explain every cent, bounded connections, limits that hold across restarts, plain text only.
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app';
+import { loadConfig } from '../src/config';
+import { exposureWarnings } from '../src/exposure';
+import { ledgerSumCents, walletCents } from '../src/ledger';
+import { RotatingLog } from '../src/log-file';
+import { readPartnerSecrets } from '../src/partners/config';
+import { postbackUrl, type PostbackEvent } from '../src/partners/postbacks';
+import { credit, post, registerUser, snapshot, testApp, testClock, type TestApp } from './helpers';
+
+const secrets = readPartnerSecrets({});
+let t: TestApp;
+let userId: number;
+let token: string;
+
+beforeEach(async () => {
+  t = await testApp();
+  const user = await registerUser(t.app);
+  userId = user.id;
+  token = user.token;
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+const offer = (state: PostbackEvent['state'], amount = 25, transactionId = 'pl-25'): PostbackEvent => ({
+  userId,
+  transactionId,
+  offerId: 'o-25',
+  offerName: 'Big offer',
+  amount,
+  state,
+});
+const send = (path: string) => t.app.inject({ url: path });
+const offerRows = () => t.db.prepare("SELECT count(*) FROM transactions WHERE kind = 'offer'").pluck().get();
+
+describe('partner transactions cannot be replayed', () => {
+  it('credits a 25 € offer once however often its two signed addresses are sent again', async () => {
+    const completed = postbackUrl('bitlabs', offer('completed'), secrets.bitlabs, t.clock.now());
+    const declined = postbackUrl('bitlabs', offer('declined'), secrets.bitlabs, t.clock.now());
+    const statuses = [];
+    for (const path of [completed, declined, completed, declined, completed, completed]) {
+      const answer = await send(path);
+      statuses.push(answer.json<{ status: string }>().status);
+    }
+    expect(statuses).toEqual(['applied', 'applied', 'ignored', 'duplicate', 'ignored', 'ignored']);
+    expect(offerRows()).toBe(1);
+    expect({ wallet: walletCents(t.db, userId), ledger: ledgerSumCents(t.db, userId) }).toEqual({ wallet: 0, ledger: 0 });
+  });
+
+  it.each([
+    ['dated 6 minutes ago', -360, 403],
+    ['dated 6 minutes ahead', 360, 403],
+    ['dated 4 minutes ago', -240, 200],
+    ['dated 4 minutes ahead', 240, 200],
+  ])('answers a postback %s with %i', async (_case, offsetSeconds, status) => {
+    const sentAt = new Date(t.clock.now().getTime() + offsetSeconds * 1000);
+    const before = snapshot(t.db);
+    const answer = await send(postbackUrl('bitlabs', offer('completed'), secrets.bitlabs, sentAt));
+    expect(answer.statusCode).toBe(status);
+    if (status === 403) {
+      expect(answer.json()).toEqual({ error: expect.stringContaining('5-minute window') });
+      expect(snapshot(t.db)).toBe(before);
+    } else {
+      expect(walletCents(t.db, userId)).toBe(2500);
+    }
+  });
+
+  it('refuses a postback whose timestamp is missing or was changed after signing', async () => {
+    const path = postbackUrl('bitlabs', offer('completed'), secrets.bitlabs, t.clock.now());
+    const query = new URLSearchParams(path.split('?')[1]);
+    const stamp = query.get('ts')!;
+    const before = snapshot(t.db);
+    const moved = await send(path.replace(`ts=${stamp}`, `ts=${Number(stamp) + 1}`));
+    expect(moved.statusCode).toBe(403);
+    expect(moved.json()).toEqual({ error: 'bad signature' });
+    query.delete('ts');
+    const { sign } = await import('../src/partners/signing');
+    const params = Object.fromEntries([...query].filter(([key]) => key !== 'sig'));
+    const unstamped = await send(`/postbacks/bitlabs?${new URLSearchParams({ ...params, sig: sign(params, secrets.bitlabs) })}`);
+    expect(unstamped.statusCode).toBe(403);
+    expect(unstamped.json()).toEqual({ error: 'missing parameter "ts"' });
+    expect(snapshot(t.db)).toBe(before);
+  });
+
+  it('keeps signatures and signed queries out of the request log', async () => {
+    const lines: string[] = [];
+    const logged = await testApp({ logger: true, logStream: { write: (line) => lines.push(line) } });
+    try {
+      const user = await registerUser(logged.app);
+      const path = postbackUrl('bitlabs', { ...offer('completed'), userId: user.id }, secrets.bitlabs, logged.clock.now());
+      expect((await logged.app.inject({ url: path })).statusCode).toBe(200);
+      const wall = `/partners/bitlabs/?token=0a3f5a9e-1111-4222-8333-944445555666&uid=${user.id}`;
+      const pressed = await logged.app.inject({
+        method: 'POST',
+        url: wall,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'offer=bl-s101&action=complete',
+      });
+      expect(pressed.statusCode).toBe(303);
+      const signature = new URLSearchParams(path.split('?')[1]).get('sig')!;
+      const log = lines.join('');
+      expect(log).toContain('/postbacks/bitlabs');
+      expect(log).not.toContain(signature);
+      expect(log).not.toMatch(/sig=|ts=|transaction_id/);
+    } finally {
+      await logged.app.close();
+    }
+  });
+});
+
+describe('every reversal and write-off leaves a row', () => {
+  const writeOffs = () => t.db.prepare('SELECT amount_cents AS cents, reversal_transaction_id AS reversal FROM write_offs').all();
+
+  it.each([
+    ['spent entirely', 2500, 0],
+    ['spent in part', 1500, 1000],
+  ])('books what a reversal took and writes off the rest when the credit was %s', async (_case, spentCents, takenCents) => {
+    await send(postbackUrl('bitlabs', offer('completed'), secrets.bitlabs, t.clock.now()));
+    await post(t.app, 'sendpayment', { target: '75', amount: String(spentCents / 100), mail: 'p@example.test', type: 'PayPal' }, token);
+    await send(postbackUrl('bitlabs', offer('declined'), secrets.bitlabs, t.clock.now()));
+    const reversals = t.db.prepare("SELECT id, amount_cents FROM transactions WHERE kind = 'reversal'").all() as { id: number; amount_cents: number }[];
+    expect(reversals.map((row) => -row.amount_cents)).toEqual(takenCents > 0 ? [takenCents] : []);
+    expect(writeOffs()).toEqual([{ cents: 2500 - takenCents, reversal: reversals[0]?.id ?? null }]);
+    expect({ wallet: walletCents(t.db, userId), ledger: ledgerSumCents(t.db, userId) }).toEqual({ wallet: 0, ledger: 0 });
+  });
+
+  it('writes nothing off when the wallet still holds the whole credit', async () => {
+    await send(postbackUrl('bitlabs', offer('completed'), secrets.bitlabs, t.clock.now()));
+    await send(postbackUrl('bitlabs', offer('declined'), secrets.bitlabs, t.clock.now()));
+    expect(writeOffs()).toEqual([]);
+    expect(t.db.prepare("SELECT amount_cents FROM transactions WHERE kind = 'reversal'").pluck().all()).toEqual([-2500]);
+  });
+});
+
+/** The app listening on a free loopback port. */
+async function listening(options: Partial<AppOptions>): Promise<{ app: FastifyInstance; port: number }> {
+  const app = await buildApp({ dbPath: ':memory:', ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, port: (app.server.address() as AddressInfo).port };
+}
+
+/** Resolves with what the server wrote once it closes the socket, or "still open" after `ms`. */
+function closedWithin(socket: Socket, ms: number): Promise<string> {
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+  return new Promise((done) => {
+    const timer = setTimeout(() => done('still open'), ms);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      done(received);
+    });
+  });
+}
+
+function get(port: number, path: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  return new Promise((done, fail) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, agent: false }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => done({ status: res.statusCode ?? 0, body, headers: res.headers }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('connections', () => {
+  it('closes a request whose body never finishes, and one whose headers never finish', async () => {
+    // the idle timeout is set long here, so that the request and header timeouts are what close these
+    const { app, port } = await listening({ requestTimeoutMs: 1_000, headersTimeoutMs: 1_000, idleTimeoutMs: 60_000 });
+    try {
+      const body = connect(port, '127.0.0.1');
+      body.write('POST /api/getwallet HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n[');
+      const headers = connect(port, '127.0.0.1');
+      headers.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      const [bodyEnd, headersEnd] = await Promise.all([closedWithin(body, 15_000), closedWithin(headers, 15_000)]);
+      for (const end of [bodyEnd, headersEnd]) {
+        expect(end).toMatch(/^HTTP\/1\.1 408[\s\S]*\{"error":"the request did not arrive in time"\}$/);
+      }
+    } finally {
+      await app.close();
+    }
+  }, 30_000);
+
+  it('closes a connection that stays idle', async () => {
+    const { app, port } = await listening({ idleTimeoutMs: 1_000 });
+    try {
+      const idle = connect(port, '127.0.0.1');
+      expect(await closedWithin(idle, 15_000)).not.toBe('still open');
+    } finally {
+      await app.close();
+    }
+  }, 30_000);
+
+  it('closes connections of one address beyond the cap and keeps serving', async () => {
+    const { app, port } = await listening({ maxConnectionsPerAddress: 5, idleTimeoutMs: 10_000 });
+    const sockets = Array.from({ length: 8 }, () => connect(port, '127.0.0.1'));
+    try {
+      const ends = sockets.map((socket) => closedWithin(socket, 3_000));
+      const outcomes = await Promise.all(ends);
+      expect(outcomes.filter((outcome) => outcome !== 'still open')).toHaveLength(3);
+      for (const socket of sockets) socket.destroy();
+      await new Promise((wake) => setTimeout(wake, 100));
+      expect((await get(port, '/health')).status).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await app.close();
+    }
+  }, 30_000);
+
+  it('answers an over-long request line with the JSON error shape of every refusal', async () => {
+    const { app, port } = await listening({});
+    try {
+      const answer = await get(port, `/api/${'a'.repeat(20_000)}`);
+      expect(answer.status).toBe(431);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(answer.body)).toEqual({ error: 'the request line or headers are too long' });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('registration limits', () => {
+  it('limits registrations per client address, so swarm top-ups come only through the limit', async () => {
+    const limited = await testApp({ registerMaxAttempts: 3, registerWindowSeconds: 3600 });
+    try {
+      const owner = await limited.app.inject({
+        method: 'POST',
+        url: '/api/register',
+        remoteAddress: '10.9.9.9',
+        headers: { 'content-type': 'application/json' },
+        payload: { name: 'Owner', email: 'owner@example.test', password: 'pw', swarmcode: null },
+      });
+      const ownerId = limited.db.prepare("SELECT id FROM users WHERE email = 'owner@example.test'").pluck().get();
+      expect(owner.json()).toMatchObject({ success: true });
+      limited.db
+        .prepare(
+          `INSERT INTO swarms (owner_user_id, name, description, picturelink, invitecode, percentage, loginbonus_cents, created_at)
+           VALUES (?, 'Hive', '', '', 'HIVE1', 10, 50, '2025-01-01T00:00:00Z')`,
+        )
+        .run(ownerId);
+      const from = (remoteAddress: string, email: string) =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/api/register',
+          remoteAddress,
+          headers: { 'content-type': 'application/json' },
+          payload: { name: 'Bee', email, password: 'pw', swarmcode: 'HIVE1' },
+        });
+      const answers = [];
+      for (let i = 0; i < 6; i++) answers.push(await from('10.0.5.1', `bee${i}@example.test`));
+      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 429, 429, 429]);
+      expect(Number(answers[3].headers['retry-after'])).toBeGreaterThan(0);
+      expect(limited.db.prepare("SELECT count(*) FROM transactions WHERE kind = 'signup'").pluck().get()).toBe(3);
+      expect(limited.db.prepare("SELECT count(*) FROM users WHERE email LIKE 'bee%'").pluck().get()).toBe(3);
+      // another address is not held back, and the window ends
+      expect((await from('10.0.5.2', 'other@example.test')).json()).toMatchObject({ success: true });
+      limited.clock.advance(3600);
+      expect((await from('10.0.5.1', 'later@example.test')).json()).toMatchObject({ success: true });
+    } finally {
+      await limited.app.close();
+    }
+  });
+});
+
+describe('login limits', () => {
+  const loginFrom = (app: FastifyInstance, remoteAddress: string, email: string, password: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: '/api/login', remoteAddress, headers: { 'content-type': 'application/json', ...headers }, payload: { email, password } });
+
+  it('keeps its counts in the database: a restart does not reset them, nor does a second process', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvello-limits-'));
+    const dbPath = join(dir, 'limits.sqlite');
+    const clock = testClock();
+    try {
+      const first = await buildApp({ dbPath, now: clock.now });
+      const user = await registerUser(first);
+      for (let i = 0; i < 10; i++) await loginFrom(first, '10.0.7.1', user.email, `wrong${i}`);
+      const other = await buildApp({ dbPath, now: clock.now });
+      expect((await loginFrom(other, '10.0.7.1', user.email, user.password)).statusCode).toBe(429);
+      await other.close();
+      await first.close();
+      const restarted = await buildApp({ dbPath, now: clock.now });
+      expect((await loginFrom(restarted, '10.0.7.1', user.email, user.password)).statusCode).toBe(429);
+      expect((await loginFrom(restarted, '10.0.7.2', user.email, user.password)).json()).toMatchObject({ success: true });
+      await restarted.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('takes the client address from X-Forwarded-For only when the peer is a trusted proxy', async () => {
+    const proxied = await testApp({ trustedProxies: ['10.1.0.0/16'] });
+    try {
+      const user = await registerUser(proxied.app);
+      const guess = (peer: string, forwarded: string, password: string) =>
+        loginFrom(proxied.app, peer, user.email, password, { 'x-forwarded-for': forwarded });
+      for (let i = 0; i < 10; i++) await guess('10.1.0.1', '203.0.113.7', `wrong${i}`);
+      expect((await guess('10.1.0.1', '203.0.113.7', user.password)).statusCode).toBe(429);
+      // another client behind the same proxy has not failed
+      expect((await guess('10.1.0.1', '203.0.113.8', user.password)).json()).toMatchObject({ success: true });
+      // a peer that is no proxy cannot pick its own address: its failures count against the peer
+      for (let i = 0; i < 10; i++) await guess('198.51.100.1', `192.0.2.${i}`, `wrong${i}`);
+      expect((await guess('198.51.100.1', '192.0.2.200', user.password)).statusCode).toBe(429);
+    } finally {
+      await proxied.app.close();
+    }
+  });
+});
+
+describe('postback text', () => {
+  it('answers a lone surrogate in a postback body with 400 and logs no failure', async () => {
+    const lines: string[] = [];
+    const logged = await testApp({ logger: true, logStream: { write: (line) => lines.push(line) } });
+    try {
+      const before = snapshot(logged.db);
+      const answer = await logged.app.inject({
+        method: 'POST',
+        url: '/postbacks/bitlabs',
+        headers: { 'content-type': 'application/json' },
+        payload: `{"user_id":"1","transaction_id":"t","offer_id":"o","offer_name":"\\ud800","amount":"1","state":"completed","ts":"1","sig":"${'0'.repeat(64)}"}`,
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ error: 'parameters must be valid Unicode text' });
+      expect(snapshot(logged.db)).toBe(before);
+      expect(lines.join('')).not.toContain('request failed');
+    } finally {
+      await logged.app.close();
+    }
+  });
+});
+
+describe('what a person types', () => {
+  const payout = (mail: string) => post(t.app, 'sendpayment', { target: '75', amount: '10', mail, type: 'PayPal' }, token);
+
+  it.each([
+    ['only a zero-width space', '\u200b'],
+    ['a NUL', '\u0000'],
+    ['an address with a right-to-left override', 'pay\u202epal@example.test'],
+    ['an address with a line separator', 'a@exa\u2028mple.test'],
+    ['blanks around a zero-width space', ' \u200b '],
+  ])('refuses a payout destination of %s and books nothing', async (_case, mail) => {
+    credit(t.db, userId, 20);
+    const before = snapshot(t.db);
+    expect((await payout(mail)).json).toBe(false);
+    expect(snapshot(t.db)).toBe(before);
+  });
+
+  it.each([
+    ['a NUL', 'An\u0000na', true],
+    ['a right-to-left override', 'Anna\u202egnp.exe', true],
+    ['only a zero-width space', '\u200b', true],
+    ['a zero-width space in the address', 'Anna', false, 'an\u200bna@example.test'],
+  ])('refuses a registration with %s', async (_case, name, _inName, email = `plain-${Math.random()}@example.test`) => {
+    const answer = await post(t.app, 'register', { name, email, password: 'pw', swarmcode: null });
+    expect(answer.json).toEqual({ success: false });
+    expect(t.db.prepare('SELECT count(*) FROM users WHERE email = ?').pluck().get(email)).toBe(0);
+  });
+
+  it('still takes names with accents, emoji and joined emoji', async () => {
+    for (const name of ['Zoë Ærø', 'Ben 🐝', 'Dev 👩‍💻']) {
+      const answer = await post(t.app, 'register', { name, email: `n${Math.random()}@example.test`, password: 'pw', swarmcode: null });
+      expect(answer.json).toMatchObject({ success: true });
+    }
+  });
+
+  it('refuses a throw-away account a new nickname with control characters', async () => {
+    const temp = await registerUser(t.app, { name: '%TARVEL_TEMP%' });
+    const answer = await post(t.app, 'upgradeaccount', { email: 'new@example.test', newpassword: 'pw', newnickname: 'Mia\u202e' }, temp.token);
+    expect(answer.json).toBe('nickname invalid');
+  });
+});
+
+describe('partner walls', () => {
+  const personaly = (offerId: string) =>
+    `/partners/personaly/serverside/offer/?app_id=${'c0ffee00'.repeat(4)}&offer_id=${offerId}&user_id=${userId}&loaded=1`;
+  const complete = (url: string, offerId: string, headers: Record<string, string> = {}) =>
+    t.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: `offer=${offerId}&action=complete`,
+    });
+
+  it('pays the Persona.ly offer once per user, whatever offer id the address names', async () => {
+    const notices = [];
+    for (const offerId of ['1000001', '1000002', '1234567', '1000001']) {
+      const answer = await complete(personaly(offerId), offerId, { origin: 'http://localhost:80' });
+      notices.push(/notice=([a-z-]+)/.exec(String(answer.headers.location))?.[1]);
+    }
+    expect(notices).toEqual(['credited', 'already-credited', 'already-credited', 'already-credited']);
+    expect(walletCents(t.db, userId)).toBe(100);
+  });
+
+  const bitlabs = () => `/partners/bitlabs/?token=0a3f5a9e-1111-4222-8333-944445555666&uid=${userId}`;
+  it.each([
+    ['another site’s Origin', { origin: 'https://evil.example' }],
+    ['an opaque Origin', { origin: 'null' }],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
+  ])('refuses a wall post with %s and sends no postback', async (_case, headers) => {
+    const before = snapshot(t.db);
+    const answer = await complete(bitlabs(), 'bl-s101', headers);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.body).toContain('only be completed from this wall');
+    expect(snapshot(t.db)).toBe(before);
+  });
+
+  it('takes a wall post from its own page, reached by the host or by the public origin', async () => {
+    const own = await complete(bitlabs(), 'bl-s101', { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' });
+    expect(String(own.headers.location)).toContain('notice=credited');
+    const viaPublic = await complete(bitlabs(), 'bl-s102', { origin: 'http://127.0.0.1:8787' });
+    expect(String(viaPublic.headers.location)).toContain('notice=credited');
+  });
+
+  it('warns at start when it listens beyond loopback on public secrets', () => {
+    const open = loadConfig({ TARVELLO_HOST: '0.0.0.0' });
+    const warnings = exposureWarnings(open, {});
+    expect(warnings.join('\n')).toContain('TARVELLO_PARTNER_SECRET_BITLABS');
+    expect(warnings.join('\n')).toContain('TARVELLO_DEMO_PASSWORD');
+    expect(exposureWarnings(loadConfig({}), {})).toEqual([]);
+    const env = Object.fromEntries(
+      ['BITLABS', 'ADSCEND', 'AYET', 'PERSONALY', 'ADJOE', 'POLLFISH'].map((p) => [`TARVELLO_PARTNER_SECRET_${p}`, `a-real-secret-for-${p}`]),
+    );
+    const configured = loadConfig({ ...env, TARVELLO_HOST: '0.0.0.0', TARVELLO_DEMO_PASSWORD: 'not-public', TARVELLO_PUBLIC_ORIGIN: 'http://192.168.1.20:8787' });
+    expect(exposureWarnings(configured, env)).toEqual([]);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['an answer', 'getwallet', [], true],
+    ['a 400', 'getwallet', { x: 1 }, true],
+    ['a 401', 'getwallet', [], false],
+    ['a 404', 'nosuchword', [], true],
+  ])('sends %s with Cache-Control: no-store', async (_case, word, body, signedIn) => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: `/api/${word}`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${signedIn ? token : 'undefined'}` },
+      payload: JSON.stringify(body),
+    });
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  it('builds picture addresses from the public origin, not the Host header', async () => {
+    const open = await testApp({ publicOrigin: 'http://192.168.1.20:8787' });
+    try {
+      open.db.prepare("INSERT INTO merchants (name, ort, findcode, colour) VALUES ('Café', 'Hamburg', '23', '#6b4f3a')").run();
+      const user = await registerUser(open.app);
+      const answer = await open.app.inject({
+        method: 'POST',
+        url: '/api/getmerchantdata',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}`, host: 'evil.example' },
+        payload: { findcode: '23' },
+      });
+      expect(answer.json()).toEqual([expect.objectContaining({ picurl: 'http://192.168.1.20:8787/media/merchants/23.svg' })]);
+    } finally {
+      await open.app.close();
+    }
+  });
+
+  it('keeps the request log file within its bound', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvello-log-'));
+    try {
+      const path = join(dir, 'requests.log');
+      const log = new RotatingLog(path, 10_000);
+      const line = `${'x'.repeat(499)}\n`;
+      for (let i = 0; i < 200; i++) log.write(line);
+      log.close();
+      expect(statSync(path).size).toBeLessThanOrEqual(10_000);
+      expect(statSync(`${path}.1`).size).toBeLessThanOrEqual(10_000);
+      expect(readFileSync(path, 'utf8').endsWith(line)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

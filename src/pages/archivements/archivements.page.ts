@@ -1,0 +1,136 @@
+import type { ScreenScope } from '../../app/screen-scope';
+import { openableAddress } from '../../platform/browser/address';
+import type { StringTable } from '../../providers/translation/strings';
+
+export interface ArchivementRecord {
+  /** "title@picture". */
+  name?: unknown;
+  /** "text@link", the link optional. */
+  description?: unknown;
+  /** The current rank, or "MAXIMUM" when no step is left. */
+  state?: unknown;
+  nextstepamount?: unknown;
+  useramount?: unknown;
+  nextstepid?: unknown;
+}
+
+/** "take": the green button; "off": the switched-off one; "none": no button ("MAXIMUM"). */
+export type RewardButton = 'take' | 'off' | 'none';
+
+/** Part `n` of a text split at every at sign; undefined when the text has no such part. */
+export function splitData(value: unknown, n: number): string | undefined {
+  return typeof value === 'string' ? value.split('@')[n] : undefined;
+}
+
+export function rewardButton(record: ArchivementRecord): RewardButton {
+  if (record.state === 'MAXIMUM') return 'none';
+  return Number(record.nextstepamount) <= Number(record.useramount) ? 'take' : 'off';
+}
+
+/**
+ * The picture of an achievement: a web address as it is, a bare file name from the app's own
+ * pictures; anything else (another scheme) shows no picture.
+ */
+export function picturePath(record: ArchivementRecord): string | undefined {
+  const picture = splitData(record.name, 1)?.trim();
+  if (!picture) return undefined;
+  if (openableAddress(picture)) return picture;
+  if (/^[\w.-]+$/.test(picture)) return `assets/imgs/${picture}`;
+  if (/^\/[\w./-]*$/.test(picture)) return picture;
+  return undefined;
+}
+
+const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+const isRecord = (value: unknown): value is ArchivementRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The achievements: counts, ranks and the rewards of the steps reached. */
+export class ArchivementsPage {
+  allArchivements: ArchivementRecord[] = [];
+  /** Steps whose reward is being taken, until the list that follows the claim arrives. */
+  claiming: string[] = [];
+
+  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
+
+  onCreate(): void {
+    this.getArchivments();
+  }
+
+  get text(): StringTable {
+    return this.scope.services.translation.translate;
+  }
+
+  get standing(): { exp: number; level: number } {
+    return this.scope.services.userdata.userdata;
+  }
+
+  title(record: ArchivementRecord): string {
+    return splitData(record.name, 0) ?? '';
+  }
+
+  picture(record: ArchivementRecord): string | undefined {
+    return picturePath(record);
+  }
+
+  descriptionText(record: ArchivementRecord): string {
+    return splitData(record.description, 0) ?? '';
+  }
+
+  shown(value: unknown): string {
+    return shown(value);
+  }
+
+  button(record: ArchivementRecord): RewardButton {
+    return rewardButton(record);
+  }
+
+  isClaiming(record: ArchivementRecord): boolean {
+    return this.claiming.includes(shown(record.nextstepid));
+  }
+
+  getArchivments(): void {
+    this.requestList();
+  }
+
+  /** "TAKE MY REWARDS": claims the step once, however often it is tapped, and opens its link. */
+  takeReward(record: ArchivementRecord): void {
+    if (this.button(record) !== 'take' || this.isClaiming(record)) return;
+    this.completeArchivementStep(record.nextstepid);
+    this.openBrowserFromDescription(record.description);
+  }
+
+  completeArchivementStep(stepid: unknown): void {
+    const key = shown(stepid);
+    this.claiming.push(key);
+    const release = () => (this.claiming = this.claiming.filter((claimed) => claimed !== key));
+    const { rest, engagement, userdata } = this.scope.services;
+    void rest.sendPostRequest('completearchivementstep', { stepid }, release).then((answer) => {
+      const info = isRecord(answer) ? (answer as Record<string, unknown>).info : undefined;
+      if (typeof info === 'number' && Number.isFinite(info)) engagement.showEngangementMessage(`${info} XP`);
+      this.requestList(release);
+      void userdata.requestUserData();
+    });
+  }
+
+  /** Opens the description's link in the system browser, only when it is a web address. */
+  openBrowserFromDescription(description: unknown): void {
+    const link = splitData(description, 1);
+    if (link === undefined || link.length <= 2) return;
+    // Links come from the server: other schemes (javascript:, intent:, file:) are never opened.
+    const address = openableAddress(link.trim());
+    if (address === null) return;
+    this.scope.services.platform.browser.openSystem(address);
+  }
+
+  closeView(): void {
+    this.scope.context.dismiss();
+  }
+
+  private requestList(afterAnswer?: () => void): void {
+    void this.scope.services.rest.sendPostRequest('getarchivements', [], afterAnswer).then((answer) => {
+      if (Array.isArray(answer)) this.allArchivements = answer.filter(isRecord);
+      afterAnswer?.();
+    });
+  }
+}

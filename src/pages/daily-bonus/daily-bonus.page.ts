@@ -1,0 +1,153 @@
+import { record } from '../answer-fields';
+import type { ScreenScope } from '../../app/screen-scope';
+
+export const BUILD_UP_STEP_MS = 250;
+/** Seconds handed to the countdown after a granted claim (23 hours 20 minutes). */
+export const CLAIMED_WAIT_S = 84_000;
+
+/** 0 initial, 1 loading, 2 bonus due, 3 not due yet. */
+export type BonusState = 0 | 1 | 2 | 3;
+
+export interface BonusDay {
+  day: number;
+  /** Euros, shown as they come. */
+  cents: number;
+  exp: number;
+  /** The build-up has opened this day's chest. */
+  strikeday: boolean;
+  /** The day to claim, now or next. */
+  strikehere: boolean;
+}
+
+export interface BuildUpStep {
+  day: number;
+  cents: number;
+  exp: number;
+}
+
+const numberOr = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+function bonusDays(value: unknown): BonusDay[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry) => {
+    const day = record(entry);
+    if (!day) return [];
+    return [{ day: numberOr(day.day, 0), cents: numberOr(day.cents, 0), exp: numberOr(day.exp, 0), strikeday: false, strikehere: false }];
+  });
+}
+
+/** The daily bonus: the streak days, a build-up that opens one chest per streak day, and the claim. */
+export class DailyBonusPage {
+  FlowAskForBonusList: BonusState = 0;
+  allDays: BonusDay[] = [];
+  currentStrike = 0;
+  daycounter = 0;
+  displayDays: BuildUpStep[] = [];
+  moneygot = 0;
+  expgot = 0;
+  finishedFlow = false;
+  refreshid: ReturnType<typeof setInterval> | undefined = undefined;
+  /** The last claim was answered "wait": today's bonus is already taken. */
+  alreadyClaimed = false;
+  private closed = false;
+
+  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
+
+  /** The day whose chest the claim opens. */
+  get dayToClaim(): BonusDay | undefined {
+    return this.allDays.find((day) => day.strikehere);
+  }
+
+  loadBonusList(): void {
+    this.stopBuildUp();
+    // Every check starts the build-up from the first day, also after a "wait" answer.
+    this.daycounter = 0;
+    this.displayDays = [];
+    this.finishedFlow = false;
+    this.moneygot = 0;
+    this.expgot = 0;
+    this.alreadyClaimed = false;
+    this.FlowAskForBonusList = 1;
+    const { engagement, rest, userdata } = this.scope.services;
+    engagement.echoGong();
+    const backToStart = () => {
+      if (this.FlowAskForBonusList === 1) this.FlowAskForBonusList = 0;
+    };
+    void rest.sendPostRequest('getbonuslist', [], backToStart).then((answer) => {
+      if (this.closed || this.FlowAskForBonusList !== 1) return;
+      const fields = record(answer) ?? {};
+      const nextbonus = numberOr(fields.nextbonus, 0);
+      this.allDays = bonusDays(fields.days);
+      this.currentStrike = Math.max(0, Math.floor(numberOr(fields.row, 0)));
+      if (nextbonus !== 0) userdata.updateBonusDisplayTime(nextbonus);
+      this.FlowAskForBonusList = 2;
+      engagement.echoFinish();
+      if (nextbonus > 0) this.FlowAskForBonusList = 3;
+      this.refreshid = setInterval(() => this.buildToCurrentStrike(), BUILD_UP_STEP_MS);
+    });
+  }
+
+  buildToCurrentStrike(): void {
+    const day = this.allDays[this.daycounter];
+    if (!day) {
+      // The list ran out before the day to claim: stop at the last day, silently.
+      this.stopBuildUp();
+      return;
+    }
+    this.moneygot = day.cents;
+    this.expgot = day.exp;
+    day.strikeday = true;
+    this.daycounter += 1;
+    const { engagement } = this.scope.services;
+    if (this.displayDays.length < this.currentStrike) {
+      engagement.echoDailyBonusStep(this.daycounter);
+      this.displayDays.push({ day: day.day, cents: day.cents, exp: day.exp });
+      return;
+    }
+    const toClaim = this.allDays[this.currentStrike];
+    if (toClaim) toClaim.strikehere = true;
+    this.stopBuildUp();
+    engagement.echoDailyBonusFinal();
+  }
+
+  collectRevenue(): void {
+    if (this.finishedFlow) return;
+    this.finishedFlow = true;
+    this.scope.services.engagement.echoCashout();
+    this.claimDailyBonus();
+  }
+
+  claimDailyBonus(): void {
+    const { rest, userdata } = this.scope.services;
+    void rest.sendPostRequest('claimdaybonus', []).then((answer) => {
+      const fields = record(answer) ?? {};
+      if (fields.state === 'wait') {
+        this.currentStrike = Math.max(0, Math.floor(numberOr(fields.row, this.currentStrike)));
+        userdata.updateBonusDisplayTime(numberOr(fields.data, 0));
+        this.alreadyClaimed = true;
+        this.FlowAskForBonusList = 0;
+        return;
+      }
+      userdata.updateBonusDisplayTime(CLAIMED_WAIT_S);
+    });
+  }
+
+  closeView(sound = true): void {
+    if (sound) this.scope.services.engagement.echoPowerEnd();
+    this.onLeave();
+    this.scope.context.dismiss();
+  }
+
+  /** The screen is going away: no further tones, no timer left running. */
+  onLeave(): void {
+    this.closed = true;
+    this.stopBuildUp();
+  }
+
+  private stopBuildUp(): void {
+    if (this.refreshid === undefined) return;
+    clearInterval(this.refreshid);
+    this.refreshid = undefined;
+  }
+}

@@ -1,0 +1,146 @@
+import type { ScreenScope } from '../../app/screen-scope';
+import { privacyNoticeUrl, websiteUrl } from '../../app/addresses';
+import { settings, type Settings } from '../../app/settings';
+import { StoreKey } from '../../platform/storage/keys';
+import type { StringTable } from '../../providers/translation/strings';
+import { bitlabsAddress, bitlabsBase, knownUserId, whenUserId } from './partner-walls';
+
+export const REVEAL_MS = 1400;
+export const NOT_LOGGED_IN = 'please wait until you are correctly logged in!';
+
+export type OffersList = 'Einfach' | 'Normal';
+
+type OffersSettings = Pick<Settings, 'bitlabsHost' | 'bitlabsToken' | 'adjoeOffersHash' | 'adjoePrivacyUrl'>;
+
+/** The earn-money tab: the Playtime card behind its one-time consent, and the BitLabs survey wall. */
+export class OffersPage {
+  selected: OffersList = 'Einfach';
+  switchbool = true;
+  uivisible = false;
+  showPlaytimePrivacy = false;
+  playtimePrivacy = false;
+  adjoeAvailable = true;
+  readonly bitlabsURL: string;
+  /** Empty until the user id is known; the EXPERT list waits for it rather than embed a wall for nobody. */
+  bitlabsURLLOAD = '';
+  /** Counts the builds of the EXPERT list: each selection loads the wall anew. */
+  expertBuilds = 0;
+  private revealTimer: ReturnType<typeof setInterval> | undefined;
+  private stopWaiting: () => void = () => undefined;
+
+  constructor(
+    private readonly scope: Pick<ScreenScope, 'services' | 'presenter'>,
+    private readonly config: OffersSettings = settings,
+  ) {
+    this.bitlabsURL = bitlabsBase(config);
+  }
+
+  onCreate(): void {
+    this.checkPlaytimePrivacy();
+    this.revealTimer = setInterval(() => this.activateui(), REVEAL_MS);
+    this.stopWaiting = whenUserId(this.scope.services.rest, (id) => {
+      this.bitlabsURLLOAD = bitlabsAddress(this.bitlabsURL, id);
+    });
+    this.selected = 'Einfach';
+  }
+
+  onUnloaded(): void {
+    this.stopWaiting();
+    clearInterval(this.revealTimer);
+  }
+
+  get text(): StringTable {
+    return this.scope.services.translation.translate;
+  }
+
+  get websiteAddress(): string {
+    return websiteUrl();
+  }
+
+  get legalAddress(): string {
+    return privacyNoticeUrl();
+  }
+
+  switchList(opt: number): void {
+    this.switchbool = opt === 0;
+    this.selected = this.switchbool ? 'Einfach' : 'Normal';
+    if (!this.switchbool) this.expertBuilds += 1;
+  }
+
+  checkPlaytimePrivacy(): void {
+    this.playtimePrivacy = this.scope.services.platform.store.has(StoreKey.playtimePrivacy);
+  }
+
+  readPlaytimePrivacy(): void {
+    this.showPlaytimePrivacy = true;
+  }
+
+  acceptPlaytimePrivacy(): void {
+    this.scope.services.platform.store.set(StoreKey.playtimePrivacy, 'read-accepted');
+    this.showPlaytimePrivacy = false;
+    this.checkPlaytimePrivacy();
+  }
+
+  openprivacy(): void {
+    this.scope.services.platform.browser.openSystem(this.config.adjoePrivacyUrl);
+  }
+
+  openWebsite(): void {
+    this.scope.services.platform.browser.openSystem(websiteUrl());
+  }
+
+  openLegal(): void {
+    this.scope.services.platform.browser.openSystem(privacyNoticeUrl());
+  }
+
+  activateui(): void {
+    this.uivisible = true;
+    clearInterval(this.revealTimer);
+    this.revealTimer = undefined;
+  }
+
+  showOfferwallAdJoe(): void {
+    const { rest, platform } = this.scope.services;
+    const userId = knownUserId(rest);
+    if (userId === undefined) {
+      platform.dialogs.alert(NOT_LOGGED_IN);
+      return;
+    }
+    const available = () => (this.adjoeAvailable = true);
+    const unavailable = () => (this.adjoeAvailable = false);
+    platform.adjoe().then(
+      (sdk) => {
+        sdk.initialize(this.config.adjoeOffersHash, { user_id: userId }, userId, available, unavailable);
+        sdk.showOfferwallWithSubIDs(userId, available, unavailable);
+      },
+      // An SDK that cannot even be loaded has failed like one that reports failure.
+      unavailable,
+    );
+  }
+
+  gotoAdscendmedia(): void {
+    void this.scope.presenter.present('AdscendmediaPage');
+  }
+
+  gotoAyetStudio(): void {
+    void this.scope.presenter.present('AyetstudioPage');
+  }
+
+  opencenter(): void {
+    this.gotoAyetStudio();
+  }
+
+  gotoPollfish(): void {
+    void this.scope.presenter.present('PollfishPage');
+  }
+
+  gotoAdJoe(): void {
+    void this.scope.presenter.present('AdjoePage');
+  }
+
+  openSupport(specificStart?: number): void {
+    const params =
+      specificStart === undefined ? { artikelId: 1, inArtikelOverview: true } : { artikelId: specificStart, inArtikelOverview: false };
+    void this.scope.presenter.present('SupporthubPage', params);
+  }
+}

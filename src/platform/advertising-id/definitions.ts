@@ -1,0 +1,11 @@
+/** The phone's advertising identifier (IDFA on iOS, AAID on Android). */
+export interface AdvertisingIdPort {
+  /** The advertising id and whether the user limited ad tracking; rejects when the platform cannot tell. */
+  read(): Promise<AdvertisingId>;
+}
+
+export interface AdvertisingId {
+  id: string;
+  /** True when the user asked not to be tracked; the id must not be used then. */
+  limitAdTracking: boolean;
+}
