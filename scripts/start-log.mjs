@@ -1,11 +1,5 @@
-// What `npm start` does with the stand-in server's output: every JSON log line goes to a file that
-// never grows past a bound, and the terminal gets one short line per request, errors marked.
-import { closeSync, mkdirSync, openSync, renameSync, statSync, writeSync } from 'node:fs';
-import { dirname } from 'node:path';
-
-/** Past this the file moves to "<file>.1" (replacing the one before), so at most twice this is kept. */
-const maxBytes = 5_000_000;
-
+// What `npm start` does with the stand-in server's output: every JSON log line goes to the log
+// file, and the terminal gets one short line per request, errors marked.
 // Requests the client repeats all the time: shown only when they fail (the file has them all).
 const quietOperations = new Set(['getchanges']);
 
@@ -43,29 +37,16 @@ function clock(time) {
 export class RequestLog {
   /** Requests seen coming in, by Fastify's request id, until their completion line names the status. */
   #pending = new Map();
-  #fd;
-  #size;
+  #file;
 
-  constructor(path, { color = false } = {}) {
-    this.path = path;
+  /** `file` takes whole lines (the server's size-bounded log file); `close` ends it. */
+  constructor(file, { color = false } = {}) {
+    this.#file = file;
     this.colors = color ? paint : plain;
-    mkdirSync(dirname(path), { recursive: true });
-    this.#fd = openSync(path, 'a');
-    this.#size = statSync(path).size;
   }
 
   #write(line) {
-    if (this.#fd === undefined) return;
-    const text = `${line}\n`;
-    const bytes = Buffer.byteLength(text);
-    if (this.#size > 0 && this.#size + bytes > maxBytes) {
-      closeSync(this.#fd);
-      renameSync(this.path, `${this.path}.1`);
-      this.#fd = openSync(this.path, 'a');
-      this.#size = 0;
-    }
-    writeSync(this.#fd, text);
-    this.#size += bytes;
+    this.#file?.write(`${line}\n`);
   }
 
   /** A line of the server's standard output: a JSON log entry as a rule. */
@@ -131,8 +112,7 @@ export class RequestLog {
   }
 
   close() {
-    if (this.#fd !== undefined) closeSync(this.#fd);
-    this.#fd = undefined;
-    return Promise.resolve();
+    this.#file?.close();
+    this.#file = undefined;
   }
 }

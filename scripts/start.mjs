@@ -29,9 +29,10 @@ const serverPort = portSetting('TARVELLO_PORT', 8787);
 const devHost = '127.0.0.1';
 const devPort = portSetting('TARVELLO_DEV_PORT', 5173);
 
-// The full JSON request log goes beside the database (.data/ by default), the terminal gets one short line per request.
+// npm start writes the server's JSON log to the file itself (TARVELLO_LOG_FILE, else beside the
+// database) and shows a short line per request; the server writes to its standard output.
 const dbPath = process.env.TARVELLO_DB || join('.data', 'tarvello.sqlite');
-const logFile = resolve(root, dbPath === ':memory:' ? '.data' : dirname(dbPath), 'server.log');
+const logFile = resolve(root, process.env.TARVELLO_LOG_FILE || join(dbPath === ':memory:' ? '.data' : dirname(dbPath), 'server.log'));
 
 /**
  * The client's defaults point at 127.0.0.1:8787 and the server lets in the default dev origin;
@@ -108,7 +109,10 @@ function stopAll(exitCode) {
   stopping = true;
   clearTimeout(restartTimer);
   const running = [serverChild.current, viteChild.current].filter((child) => child && child.exitCode === null && child.signalCode === null);
-  const finish = () => log.close().then(() => process.exit(exitCode));
+  const finish = () => {
+    log.close();
+    process.exit(exitCode);
+  };
   if (running.length === 0) return void finish();
   for (const child of running) signalGroup(child, 'SIGTERM');
   const force = setTimeout(() => running.forEach((child) => signalGroup(child, 'SIGKILL')), 5000);
@@ -119,6 +123,19 @@ function stopAll(exitCode) {
       left -= 1;
       if (left === 0) finish();
     });
+  }
+}
+
+/** The server's own size-bounded log file, bounded by TARVELLO_LOG_MAX_BYTES as the server reads it. */
+async function openLogFile() {
+  const { tsImport } = await import('tsx/esm/api');
+  const { loadConfig, ConfigError } = await tsImport('../server/src/config.ts', import.meta.url);
+  const { RotatingLog } = await tsImport('../server/src/log-file.ts', import.meta.url);
+  try {
+    return new RotatingLog(logFile, loadConfig().logMaxBytes);
+  } catch (error) {
+    console.error(error instanceof ConfigError ? `[start] Bad setting: ${error.message}` : `[start] cannot write the log file ${logFile}: ${error.message}`);
+    process.exit(1);
   }
 }
 
@@ -143,7 +160,8 @@ async function waitFor(host, port, child, timeoutMs) {
   return false;
 }
 
-const log = new RequestLog(logFile, { color: process.stdout.isTTY && !process.env.NO_COLOR });
+/** Set once the settings are read; until then notices go to the terminal only. */
+let log = new RequestLog(undefined, { color: process.stdout.isTTY && !process.env.NO_COLOR });
 
 // Restarts wait 1 s, then twice as long each time up to 30 s; a server that stayed up a minute starts again from 1 s.
 const firstBackoffMs = 1000;
@@ -225,6 +243,8 @@ const linked = await linkedSettings().catch((error) => {
   console.error(`[start] cannot read the default settings: ${error.message}`);
   process.exit(1);
 });
+linked.server.TARVELLO_LOG_FILE = '';
+log = new RequestLog(await openLogFile(), { color: process.stdout.isTTY && !process.env.NO_COLOR });
 
 const server = startServer(linked.server, { first: true });
 const vite = startVite(linked.client);
