@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bodyOf, screenScope, settle } from '../test-scope';
+import { BOOKING_GUARD_MS, SwarmPage, invitationShareText, twoDecimals } from './swarm.page';
+
+function swarmScreen(stored: Record<string, string> = {}) {
+  const kit = screenScope(stored);
+  return Object.assign(kit, { page: new SwarmPage(kit.scope) });
+}
+
+const owner = (fields: Record<string, unknown> = {}) => ({
+  state: 'swarmowner',
+  data: {
+    name: 'Tarvello Bees',
+    description: 'The starter swarm',
+    percentage: 10,
+    loginbonus: 50,
+    beeamount: 3,
+    invitecode: 'TARVELBEES',
+    earnings: 12345,
+    picturelink: '/assets/imgs/earnmoney.jpg',
+    ...fields,
+  },
+});
+
+async function answerSwarm(kit: ReturnType<typeof swarmScreen>, answer: unknown): Promise<void> {
+  kit.http.answer(200, answer, 'getswarm');
+  await settle();
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('swarm figures', () => {
+  it.each([
+    [49, 10000, '0.00'],
+    [50, 10000, '0.01'],
+    // 0.015 has no exact double; the quotient lies just below it.
+    [150, 10000, '0.01'],
+    [1250, 10000, '0.13'],
+    [12345, 10000, '1.23'],
+    [0, 10000, '0.00'],
+    [123456789, 10000, '12345.68'],
+    [50, 100, '0.50'],
+    [5, 100, '0.05'],
+  ])('%d / %d shows %s', (amount, divisor, shown) => {
+    expect(twoDecimals(amount, divisor)).toBe(shown);
+  });
+
+  it('0.125 is an exact double, and its tie goes up', () => {
+    expect(0.125 * 8).toBe(1);
+    expect(twoDecimals(0.125, 1)).toBe('0.13');
+  });
+
+  it.each([[null], ['12345'], [Number.NaN], [undefined]])('an amount of %s shows nothing rather than NaN', (amount) => {
+    expect(twoDecimals(amount, 10000)).toBe('');
+  });
+
+  it('an owner answer replaces the two amounts by their texts and keeps the rest as received', async () => {
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    expect(kit.page.swarmViewState).toBe('hide');
+    expect(bodyOf(kit.http, 'getswarm')).toEqual([]);
+    await answerSwarm(kit, owner());
+    expect(kit.page.swarmViewState).toBe('swarmowner');
+    expect(kit.page.swarmData).toEqual({ ...owner().data, loginbonus: '0.50', earnings: '1.23' });
+    expect([kit.page.field('percentage'), kit.page.field('beeamount')]).toEqual(['10', '3']);
+  });
+});
+
+describe('the collect rule', () => {
+  it.each([
+    [0, false],
+    [49, false],
+    [50, true],
+    [12345, true],
+    ['lots', false],
+  ])('earnings of %s: COLLECT enabled %s', async (earnings, enabled) => {
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    await answerSwarm(kit, owner({ earnings }));
+    expect(kit.page.buttonstate).toBe(enabled);
+    expect(kit.page.collectEnabled).toBe(enabled);
+  });
+
+  it('COLLECT books, keeps the old figures until the reload answers, then shows the new ones', async () => {
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    await answerSwarm(kit, owner());
+    kit.page.bookSwarmEarnings();
+    expect(bodyOf(kit.http, 'bookswarm')).toEqual([]);
+    expect(kit.page.collectEnabled).toBe(false);
+    kit.http.answer(200, { state: 'booked', amount: 1.23, transaction: 9 }, 'bookswarm');
+    await settle();
+    expect(kit.http.operations()).toEqual(['getswarm', 'bookswarm', 'getswarm']);
+    expect(kit.page.field('earnings')).toBe('1.23');
+    await answerSwarm(kit, owner({ earnings: 0 }));
+    expect([kit.page.field('earnings'), kit.page.buttonstate, kit.page.booking]).toEqual(['0.00', false, false]);
+  });
+
+  it('a second tap while a booking is under way sends nothing', async () => {
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    await answerSwarm(kit, owner());
+    kit.page.bookSwarmEarnings();
+    kit.page.bookSwarmEarnings();
+    kit.http.answer(200, { state: 'booked' }, 'bookswarm');
+    await settle();
+    kit.page.bookSwarmEarnings();
+    expect(kit.http.operations()).toEqual(['getswarm', 'bookswarm', 'getswarm']);
+    await answerSwarm(kit, owner({ earnings: 60 }));
+    kit.page.bookSwarmEarnings();
+    expect(kit.http.operations()).toEqual(['getswarm', 'bookswarm', 'getswarm', 'bookswarm']);
+  });
+
+  it('a booking that is never answered stops blocking COLLECT after a while, without a reload', async () => {
+    vi.useFakeTimers();
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    await answerSwarm(kit, owner());
+    kit.page.bookSwarmEarnings();
+    kit.http.fail('bookswarm');
+    await settle();
+    vi.advanceTimersByTime(BOOKING_GUARD_MS - 1);
+    kit.page.bookSwarmEarnings();
+    expect(kit.http.operations().filter((op) => op === 'bookswarm')).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(kit.page.collectEnabled).toBe(true);
+    kit.page.bookSwarmEarnings();
+    // The change poller's own requests run on the same fake clock.
+    expect(kit.http.operations().filter((op) => op !== 'getchanges')).toEqual(['getswarm', 'bookswarm', 'bookswarm']);
+  });
+});
+
+describe('the three views', () => {
+  it('a member answer shows the swarm as received; a later answer can move to any other view', async () => {
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    const member = { state: 'swarm', data: { name: 'Tarvello Bees', description: 'About', picturelink: '/p.jpg' } };
+    await answerSwarm(kit, member);
+    expect([kit.page.swarmViewState, kit.page.swarmData]).toEqual(['swarm', member.data]);
+    kit.page.bookSwarmEarnings();
+    kit.http.answer(200, { state: 'noswarm' }, 'bookswarm');
+    await settle();
+    await answerSwarm(kit, { state: 'noswarm' });
+    // The invitation keeps the last data: nothing of it is shown.
+    expect([kit.page.swarmViewState, kit.page.swarmData]).toEqual(['noswarm', member.data]);
+  });
+
+  it.each([[{ state: 'owner' }], [{}], [[]], ['noswarm'], [null]])('an answer of %j leaves the spinner', async (answer) => {
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    await answerSwarm(kit, answer);
+    expect(kit.page.swarmViewState).toBe('hide');
+  });
+
+  it('a failed load keeps the spinner and asks for sign-in', async () => {
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    kit.http.fail('getswarm');
+    await settle();
+    expect(kit.page.swarmViewState).toBe('hide');
+    expect(kit.presenter.presented.map((p) => p.name)).toEqual(['AuthPage']);
+  });
+
+  it('CONTACT US opens the ticket screen for a swarm partner', () => {
+    const kit = swarmScreen();
+    kit.page.openSupportSender('SWARM PARTNER');
+    expect(kit.presenter.presented).toEqual([{ name: 'SupportsubmitPage', params: { supportSource: 'SWARM PARTNER' } }]);
+  });
+});
+
+describe('the invitation share text', () => {
+  it.each([
+    ['en', 'YOU GET A SHARE ON EVERY CENT THEY EARN FOREVER!'],
+    ['de', 'DU ERHÄLTST EINEN ANTEIL AUF JEDEN CENT, DEN SIE VERDIENEN, FÜR IMMER!'],
+    ['fr', "VOUS TOUCHEZ UNE PART SUR CHAQUE CENTIME QU'ILS GAGNENT, POUR TOUJOURS !"],
+    ['ru', 'YOU GET A SHARE ON EVERY CENT THEY EARN FOREVER!'],
+  ])('%s: %s', (language, shown) => {
+    const { page } = swarmScreen({ language });
+    expect(page.percentageText).toBe(shown);
+  });
+
+  it('leaves a text without a placeholder as it is', () => {
+    expect(invitationShareText('YOU GET 10% FOREVER!', false)).toBe('YOU GET 10% FOREVER!');
+  });
+});

@@ -1,0 +1,114 @@
+import type { ScreenScope } from '../../app/screen-scope';
+import type { StringTable } from '../../providers/translation/strings';
+import { record } from '../answer-record';
+
+export type SwarmViewState = 'hide' | 'swarmowner' | 'swarm' | 'noswarm';
+
+/** A booking whose answer never comes (a failed request) stops guarding COLLECT after this long. */
+export const BOOKING_GUARD_MS = 20_000;
+
+/**
+ * The two-decimal text of amount / divisor: the decimal nearest to the exact double, a tie going
+ * to the larger magnitude, always with ".". An amount that is no number shows as an empty text.
+ */
+export function twoDecimals(amount: unknown, divisor: number): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '';
+  return (amount / divisor).toFixed(2);
+}
+
+/**
+ * The partner share of the invitation. Users in no swarm have no percentage of their own (each
+ * partner's share is agreed with them), so the placeholder becomes the words "a share".
+ */
+export function invitationShareText(template: string, isGermanyUser: boolean): string {
+  return template
+    .replace('%POURCENTAGE%', 'UNE PART')
+    .replace('%PERCENTAGE%', isGermanyUser ? 'EINEN ANTEIL' : 'A SHARE');
+}
+
+/** The swarm tab: the owner's figures and COLLECT, the member's swarm, or the invitation to partner. */
+export class SwarmPage {
+  swarmViewState: SwarmViewState = 'hide';
+  swarmData: Record<string, unknown> = {};
+  buttonstate = false;
+  /** True from a COLLECT tap until the reload after it has been answered. */
+  booking = false;
+  private bookingGuard: ReturnType<typeof setTimeout> | undefined = undefined;
+
+  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter'>) {}
+
+  onLoaded(): void {
+    this.getSwarm();
+  }
+
+  get text(): StringTable {
+    return this.scope.services.translation.translate;
+  }
+
+  get percentageText(): string {
+    return invitationShareText(this.text.swarmpage_percentage, this.scope.services.translation.isGermanyUser);
+  }
+
+  /** What the COLLECT button shows: it acts only with earnings to collect and no booking under way. */
+  get collectEnabled(): boolean {
+    return this.buttonstate && !this.booking;
+  }
+
+  /** A field of the shown swarm as text; numbers as received. */
+  field(name: string): string {
+    const value = this.swarmData[name];
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  }
+
+  getSwarm(): Promise<void> {
+    return this.scope.services.rest.sendPostRequest('getswarm', []).then((answer) => {
+      const fields = record(answer);
+      this.apply(fields?.state, record(fields?.data));
+    });
+  }
+
+  decideSwarmButton(): void {
+    this.buttonstate = Number(this.swarmData.earnings) > 0;
+  }
+
+  bookSwarmEarnings(): void {
+    // A second tap before the first booking has been shown would send a booking for nothing.
+    if (this.booking) return;
+    this.booking = true;
+    this.bookingGuard = setTimeout(() => this.endBooking(), BOOKING_GUARD_MS);
+    void this.scope.services.rest.sendPostRequest('bookswarm', []).then(() => this.getSwarm().then(() => this.endBooking()));
+  }
+
+  openSupportSender(source: string): void {
+    void this.scope.presenter.present('SupportsubmitPage', { supportSource: source });
+  }
+
+  private apply(state: unknown, data: Record<string, unknown> | undefined): void {
+    switch (state) {
+      case 'noswarm':
+        this.swarmViewState = 'noswarm';
+        return;
+      case 'swarmowner':
+        this.swarmViewState = 'swarmowner';
+        this.swarmData = {
+          ...data,
+          loginbonus: twoDecimals(data?.loginbonus, 100),
+          earnings: twoDecimals(data?.earnings, 10000),
+        };
+        this.decideSwarmButton();
+        return;
+      case 'swarm':
+        this.swarmViewState = 'swarm';
+        this.swarmData = { ...data };
+        return;
+      default:
+        return;
+    }
+  }
+
+  private endBooking(): void {
+    clearTimeout(this.bookingGuard);
+    this.bookingGuard = undefined;
+    this.booking = false;
+  }
+}
