@@ -1,5 +1,4 @@
 // `npm start` as a newcomer runs it: real processes on free ports, database and log in a temporary folder.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -7,39 +6,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, projectRoot, runTool } from './processes';
-
-interface Run {
-  child: ChildProcess;
-  output(): string;
-  /** The exit code, or the signal that ended it. */
-  exited: Promise<number | string | null>;
-}
-
-function npm(args: string[], env: Record<string, string>): Run {
-  const child = spawn('npm', args, {
-    cwd: projectRoot,
-    env: { ...process.env, NO_COLOR: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, as a terminal's foreground job is: Ctrl-C signals the whole group.
-    detached: true,
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | string | null>((done) => child.once('exit', (code, signal) => done(code ?? signal)));
-  return { child, output: () => output, exited };
-}
-
-async function until<T>(what: string, check: () => T | undefined | false | Promise<T | undefined | false>, run?: Run, timeoutMs = 90_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const value = await check();
-    if (value) return value;
-    await new Promise((wake) => setTimeout(wake, 200));
-  }
-  throw new Error(`gave up waiting for ${what}${run ? `; npm start printed:\n${run.output()}` : ''}`);
-}
+import { freePort, npm, projectRoot, runTool, until, type NpmRun as Run } from './processes';
 
 async function answers(url: string, init?: RequestInit): Promise<Response | undefined> {
   try {

@@ -42,4 +42,4 @@ if (!isSqlite(dbFile)) {
 // The write-ahead log and shared-memory files belong to the database; a stale one would be replayed into the new one.
 for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(`${dbFile}${suffix}`, { force: true });
 console.log(`Removed ${dbFile}. The next npm start fills a fresh demo world.`);
-console.log('A browser that used the old world shows the sign-in screen (its account is gone); a private window starts as a newcomer.');
+console.log('A browser that used the old world shows "ReLogin Required!" (its account is gone); a private window starts as a newcomer.');
