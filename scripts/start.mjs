@@ -183,6 +183,8 @@ function startServer(env, { first }) {
   let up = false;
   child.once('exit', (code, signal) => {
     if (stopping) return;
+    // whatever it started and left behind (the node under tsx) would keep the port
+    signalGroup(child, 'SIGKILL');
     const how = signal ?? `exit code ${code}`;
     if (first && !up) {
       log.notice(`The stand-in server stopped before it listened (${how}); see its lines above. Stopping the client too.`, 'error');
