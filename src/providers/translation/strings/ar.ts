@@ -97,4 +97,8 @@ export const translate_ar: StringTable = {
   supportsender_abg: 'بالإرسال، أوافق على أن يتواصل معي دعم TARVELLO عبر البريد الإلكتروني.',
 
   ...untranslatedGroups,
+
+  network_unreachable: 'تعذّر الوصول إلى Tarvello. يرجى التحقق من اتصالك والمحاولة مرة أخرى.',
+  network_offline: 'غير متصل: تعذّر الوصول إلى Tarvello. جارٍ إعادة المحاولة…',
+  relogin_new_account: 'ابدأ بحساب جديد',
 };

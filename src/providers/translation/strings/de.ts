@@ -126,4 +126,8 @@ export const translate_de: StringTable = {
   swarmpage_upgrade_restartbutton: 'APP NEU STARTEN',
   swarmpage_upgrade_failed: 'Upgrade fehlgeschlagen!',
   swarmpage_upgrade_failed_subline: 'E-Mail ungültig oder bereits verwendet!',
+
+  network_unreachable: 'Tarvello ist nicht erreichbar. Bitte prüfe deine Verbindung und versuche es erneut.',
+  network_offline: 'Offline: Tarvello ist nicht erreichbar. Neuer Versuch läuft…',
+  relogin_new_account: 'MIT NEUEM KONTO STARTEN',
 };

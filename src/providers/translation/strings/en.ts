@@ -123,4 +123,8 @@ export const translate_en = {
   swarmpage_upgrade_restartbutton: 'RESTART APP',
   swarmpage_upgrade_failed: 'Upgrade Failed!',
   swarmpage_upgrade_failed_subline: 'Email not valid or already used!',
+
+  network_unreachable: 'Tarvello cannot be reached. Please check your connection and try again.',
+  network_offline: 'Offline: Tarvello cannot be reached. Trying again…',
+  relogin_new_account: 'START WITH A NEW ACCOUNT',
 } satisfies Readonly<Record<string, string>>;

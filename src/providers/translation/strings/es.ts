@@ -99,4 +99,8 @@ export const translate_es: StringTable = {
     'AL ENVIAR, ACEPTO QUE EL SOPORTE DE TARVELLO ME CONTACTE POR CORREO ELECTRÓNICO.',
 
   ...untranslatedGroups,
+
+  network_unreachable: 'No se puede conectar con Tarvello. Comprueba tu conexión e inténtalo de nuevo.',
+  network_offline: 'Sin conexión: no se puede conectar con Tarvello. Reintentando…',
+  relogin_new_account: 'EMPEZAR CON UNA CUENTA NUEVA',
 };

@@ -100,4 +100,8 @@ export const translate_po: StringTable = {
     'AO ENVIAR, CONCORDO QUE O SUPORTE DA TARVELLO ENTRE EM CONTATO COMIGO POR E-MAIL.',
 
   ...untranslatedGroups,
+
+  network_unreachable: 'Não foi possível conectar ao Tarvello. Verifique sua conexão e tente novamente.',
+  network_offline: 'Offline: não foi possível conectar ao Tarvello. Tentando novamente…',
+  relogin_new_account: 'COMEÇAR COM UMA CONTA NOVA',
 };

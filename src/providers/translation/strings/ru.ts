@@ -99,4 +99,8 @@ export const translate_ru: StringTable = {
     'ОТПРАВЛЯЯ ЗАПРОС, Я СОГЛАШАЮСЬ, ЧТО ПОДДЕРЖКА TARVELLO МОЖЕТ СВЯЗАТЬСЯ СО МНОЙ ПО E-MAIL.',
 
   ...untranslatedGroups,
+
+  network_unreachable: 'Не удаётся связаться с Tarvello. Проверьте подключение и попробуйте ещё раз.',
+  network_offline: 'Нет связи: Tarvello недоступен. Повторяем попытку…',
+  relogin_new_account: 'НАЧАТЬ С НОВЫМ АККАУНТОМ',
 };

@@ -33,8 +33,8 @@ function keysEqualToEnglish(table: StringTable): StringKey[] {
 }
 
 describe('string tables', () => {
-  it('English holds the 107 keys, including the two that break the naming pattern', () => {
-    expect(englishKeys).toHaveLength(107);
+  it('English holds the 110 keys, including the two that break the naming pattern', () => {
+    expect(englishKeys).toHaveLength(110);
     expect(englishKeys).toEqual(expect.arrayContaining(['cashout_Euro', 'swarmpage_passive_%', ...unshownKeys]));
   });
 
