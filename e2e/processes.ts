@@ -199,3 +199,37 @@ export async function runTool(args: string[], env: Record<string, string> = {}):
   if (code !== 0) throw new Error(`${args.join(' ')} failed (exit ${code}):\n${output}`);
   return output;
 }
+
+/** A package script started as a terminal would (`npm start`), its output kept. */
+export interface NpmRun {
+  child: ChildProcess;
+  output(): string;
+  /** The exit code, or the signal that ended it. */
+  exited: Promise<number | string | null>;
+}
+
+export function npm(args: string[], env: Record<string, string>): NpmRun {
+  const child = spawn('npm', args, {
+    cwd: projectRoot,
+    env: { ...process.env, NO_COLOR: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, as a terminal's foreground job is: Ctrl-C signals the whole group.
+    detached: true,
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | string | null>((done) => child.once('exit', (code, signal) => done(code ?? signal)));
+  return { child, output: () => output, exited };
+}
+
+/** Polls `check` until it gives a value; on timeout the error shows what `run` printed. */
+export async function until<T>(what: string, check: () => T | undefined | false | Promise<T | undefined | false>, run?: NpmRun, timeoutMs = 90_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const value = await check();
+    if (value) return value;
+    await new Promise((wake) => setTimeout(wake, 200));
+  }
+  throw new Error(`gave up waiting for ${what}${run ? `; npm start printed:\n${run.output()}` : ''}`);
+}
