@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
+import icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { checkSettings } from './src/app/settings-check.ts';
 
@@ -64,7 +65,8 @@ export default defineConfig(({ mode }) => {
   // A malformed setting stops the build or the dev server here, naming the setting.
   checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [vue(), startHints()],
+    // `~icons/ion/<name>` imports become plain SVG components at build time: no icon runtime.
+    plugins: [vue(), icons({ compiler: 'vue3' }), startHints()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2022',
