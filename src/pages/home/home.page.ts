@@ -8,6 +8,9 @@ const AUTH_WAIT_MS = 500;
 /** After this long without account data the waiting view also offers a restart. */
 export const SLOW_START_MS = 20_000;
 
+/** The largest picture of the dashboard's first view, in the format the view offers first. */
+export const FIRST_VIEW_PICTURE = 'assets/imgs/dailybonus.webp';
+
 const record = (value: unknown): Record<string, unknown> | undefined =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 
