@@ -77,12 +77,18 @@ export interface BuildOptions {
   manifest?: boolean;
   /** Build settings that differ from the defaults (a shorter request time limit). */
   env?: Record<string, string>;
+  /** Also write source maps, not named in the files (the benchmark's breakdown per package reads them). */
+  sourcemap?: boolean;
+  /** Another Vite config than the project's (the benchmark's reference page). */
+  config?: string;
 }
 
 /** Builds the client for production into `outDir`, pointed at the given stand-in server. */
-export async function buildClient({ outDir, serverOrigin, manifest = false, env = {} }: BuildOptions): Promise<void> {
+export async function buildClient({ outDir, serverOrigin, manifest = false, env = {}, sourcemap = false, config }: BuildOptions): Promise<void> {
   const args = [viteCli, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
   if (manifest) args.push('--manifest');
+  if (sourcemap) args.push('--sourcemap', 'hidden');
+  if (config) args.push('--config', config);
   const { code, output } = await run(process.execPath, args, { ...clientSettingsFor(serverOrigin), ...env });
   if (code !== 0) throw new Error(`vite build failed (exit ${code}):\n${output}`);
 }
