@@ -18,14 +18,14 @@ const nowSeconds = () => Math.round(Date.now() / 1000);
 
 const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected ion-label').innerText();
 
-/** The shown modal's box and the display's size. */
+/** The topmost presented screen's box and the display's size. */
 async function screenBox(page: Page) {
-  const modal = page.locator('ion-modal.show-modal');
-  await modal.waitFor({ state: 'visible' });
-  // The box once the slide-in has ended.
-  await expect.poll(async () => (await modal.locator('.modal-wrapper').boundingBox())?.y).toBe(0);
-  const box = await modal.locator('.modal-wrapper').boundingBox();
-  return { box, display: page.viewportSize() };
+  // An Ionic modal's wrapper, or the plain layer of a screen only its own actions close.
+  const screen = page.locator('ion-modal.show-modal .modal-wrapper, .screen-layer').last();
+  await screen.waitFor({ state: 'visible' });
+  // The box once a modal's slide-in has ended.
+  await expect.poll(async () => (await screen.boundingBox())?.y).toBe(0);
+  return { box: await screen.boundingBox(), display: page.viewportSize() };
 }
 
 async function expectFullScreen(page: Page): Promise<void> {
