@@ -1,9 +1,16 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PAYMENT_UNCONFIRMED as PAYOUT_UNCONFIRMED } from '../src/pages/cashout/cashout.page';
+import { CLAIM_FAILED } from '../src/pages/daily-bonus/daily-bonus.page';
+import { PAYMENT_UNCONFIRMED } from '../src/pages/home/pay-flow';
+import { TICKET_NOT_SENT } from '../src/pages/supportsubmit/supportsubmit.page';
 import { translate_en } from '../src/providers/translation/strings';
 import { faults, type Fault } from './fault-proxy';
 import { Harness } from './harness';
 import type { Phone } from './phone';
-import { button, field, firstStart, tabBar, text, uniqueName } from './steps';
+import { button, field, firstStart, presentScreen, tabBar, text, uniqueName } from './steps';
 
 // A short request time limit, so "no answer" costs seconds per cell and not 30.
 const REQUEST_TIMEOUT_MS = 2_500;
@@ -90,6 +97,176 @@ async function dashboardLoad(fault: Fault): Promise<void> {
   await phone.close();
 }
 
+/** How many rows of `sql` (a COUNT) the stand-in server's database holds now. */
+function serverCount(sql: string, ...params: unknown[]): number {
+  const db = new Database(join(harness.workDir, 'tarvello.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare(sql).pluck().get(...params) as number) ?? 0;
+  } finally {
+    db.close();
+  }
+}
+
+const bookings = (userId: number, kind: string) => serverCount('SELECT COUNT(*) FROM transactions WHERE user_id = ? AND kind = ?', userId, kind);
+
+/** A throw-away account on the dashboard, its wallet credited with `euros` through the server's own tool. */
+async function signedInPhone(euros?: string): Promise<{ phone: Phone; userId: number }> {
+  const phone = await harness.newPhone();
+  await firstStart(phone);
+  const token = await phone.storeEntry('access_token');
+  const userId = ((await harness.api('userdatanew', [], token ?? undefined)).body as { id: number }).id;
+  if (euros !== undefined) {
+    await harness.credit(userId, euros);
+    await phone.page.reload();
+    await text(phone.page, `${Number(euros)}€`).waitFor({ state: 'visible' });
+  }
+  return { phone, userId };
+}
+
+/**
+ * What every cell checks once the fault has met the action: no uncaught error, no re-login view,
+ * and (after a refused token) exactly one silent sign-in with the kept login.
+ */
+async function expectWayOn(phone: Phone, fault: Fault, logins: number): Promise<void> {
+  await expect(text(phone.page, 'ReLogin Required!').count()).resolves.toBe(0);
+  if (fault === 'refuseToken') await expect.poll(() => accepted('login').length).toBe(logins + 1);
+  expect(unexpectedProblems(phone)).toEqual([]);
+}
+
+const payoutButton = (page: Page) => page.locator('ion-button', { hasText: translate_en.cashout_auszahlen });
+
+/**
+ * A PayPal payout tapped while the service fails: the screen says the payout is unconfirmed,
+ * keeps address and amount, books nothing and sends nothing again by itself; once the service
+ * is back the same tap pays once.
+ */
+async function cashoutPayment(fault: Fault): Promise<void> {
+  const { phone, userId } = await signedInPhone('30');
+  const { page } = phone;
+  const address = field(page, translate_en.cashout_paypal_adresse);
+  const amount = field(page, translate_en.cashout_bitte_wahlen_sie_den_betrag);
+  await button(page, translate_en.tab1_guthaben_auszahlen).click();
+  await page.locator('ion-modal').getByRole('heading', { name: 'PayPal', exact: true }).click();
+  await address.fill('fault.payee@example.org');
+  await amount.fill('12');
+  const logins = accepted('login').length;
+  harness.proxy.set(fault);
+  await payoutButton(page).click();
+
+  await text(page, PAYOUT_UNCONFIRMED).waitFor({ state: 'visible' });
+  await expect(address.inputValue()).resolves.toBe('fault.payee@example.org');
+  await expect(amount.inputValue()).resolves.toBe('12');
+  expect(bookings(userId, 'payout')).toBe(0);
+  await expectWayOn(phone, fault, logins);
+
+  harness.proxy.set(undefined);
+  await payoutButton(page).click();
+  await text(page, `${translate_en.cashout_auszahlung_erfolgreich_abgeschlossen}!`).waitFor({ state: 'visible' });
+  expect(bookings(userId, 'payout')).toBe(1);
+  expect(phone.apiCalls('sendpayment')).toHaveLength(2);
+  expect(unexpectedProblems(phone)).toEqual([]);
+  await phone.close();
+}
+
+/**
+ * A merchant payment tapped while the service fails: back to the amount with the notice that
+ * the payment is unconfirmed, the amount kept, nothing booked; once the service is back the
+ * same tap pays once.
+ */
+async function merchantPayment(fault: Fault): Promise<void> {
+  const { phone, userId } = await signedInPhone('5');
+  const { page } = phone;
+  const amount = page.getByRole('textbox', { name: 'Bitte wählen Sie den Betrag' });
+  await button(page, 'TARVELLO').click();
+  await expect.poll(() => text(page, '5.00€').isVisible()).toBe(true);
+  await page.getByRole('textbox', { name: 'Store-ID angeben' }).fill('10');
+  await text(page, 'Verified Partner').waitFor({ state: 'visible' });
+  await button(page, 'Betrag wählen').click();
+  await text(page, 'Tarvel Partner').waitFor({ state: 'visible' });
+  await amount.fill('2');
+  await expect.poll(() => page.locator('ion-button', { hasText: 'Jetzt Zahlen' }).evaluate((el) => (el as HTMLElement).style.getPropertyValue('--background'))).toBe('#0dbf9b');
+  const logins = accepted('login').length;
+  harness.proxy.set(fault);
+  await button(page, 'Jetzt Zahlen').click();
+
+  await text(page, PAYMENT_UNCONFIRMED).waitFor({ state: 'visible' });
+  await expect(amount.inputValue()).resolves.toBe('2');
+  expect(bookings(userId, 'merchant')).toBe(0);
+  await expectWayOn(phone, fault, logins);
+
+  harness.proxy.set(undefined);
+  await button(page, 'Jetzt Zahlen').click();
+  await text(page, 'Der Betrag wurde erfolgreich gesendet!').waitFor({ state: 'visible' });
+  expect(bookings(userId, 'merchant')).toBe(1);
+  expect(phone.apiCalls('sendpayment')).toHaveLength(2);
+  expect(unexpectedProblems(phone)).toEqual([]);
+  await phone.close();
+}
+
+/**
+ * The daily bonus claimed while the service fails: the won view goes back to the claim button
+ * with a notice, nothing is claimed; once the service is back the same tap claims once.
+ */
+async function dailyBonusClaim(fault: Fault): Promise<void> {
+  const { phone, userId } = await signedInPhone();
+  const { page } = phone;
+  await button(page, 'DAILY BONUS').click();
+  await button(page, 'CHECK YOUR CURRENT BONUS!').click();
+  await button(page, 'CLAIM NOW!').waitFor({ state: 'visible' });
+  const logins = accepted('login').length;
+  harness.proxy.set(fault);
+  await button(page, 'CLAIM NOW!').click();
+
+  await text(page, CLAIM_FAILED).waitFor({ state: 'visible' });
+  await button(page, 'CLAIM NOW!').waitFor({ state: 'visible' });
+  await expect(text(page, 'ESTIMATED BONUS ON CLAIM!').count()).resolves.toBe(0);
+  expect(serverCount('SELECT COUNT(*) FROM bonus_claims WHERE user_id = ?', userId)).toBe(0);
+  await expectWayOn(phone, fault, logins);
+
+  harness.proxy.set(undefined);
+  await button(page, 'CLAIM NOW!').click();
+  await text(page, 'ESTIMATED BONUS ON CLAIM!').waitFor({ state: 'visible' });
+  await expect.poll(() => serverCount('SELECT COUNT(*) FROM bonus_claims WHERE user_id = ?', userId)).toBe(1);
+  expect(bookings(userId, 'bonus')).toBe(1);
+  await button(page, 'TAKE IT NOW!').click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await page.getByText(/^CLAIM IN: \d\d:\d\d:\d\d$/).waitFor({ state: 'visible' });
+  expect(unexpectedProblems(phone)).toEqual([]);
+  await phone.close();
+}
+
+/**
+ * A support ticket sent while the service fails: the screen says it was not sent and keeps both
+ * texts; once the service is back the same tap files one ticket.
+ */
+async function supportTicket(fault: Fault): Promise<void> {
+  const { phone, userId } = await signedInPhone();
+  const { page } = phone;
+  await presentScreen(page, 'SupportsubmitPage', { supportSource: 'F12' });
+  const question = field(page, translate_en.supportsender_frage_problem_in_satz);
+  const details = page.locator('ion-textarea textarea');
+  await question.fill('My reward is missing');
+  await details.fill('Offer 815, yesterday evening');
+  const tickets = () => serverCount('SELECT COUNT(*) FROM support_tickets WHERE user_id = ?', userId);
+  const logins = accepted('login').length;
+  harness.proxy.set(fault);
+  await button(page, translate_en.supportsender_jetzt_an_team_senden).click();
+
+  await text(page, TICKET_NOT_SENT).waitFor({ state: 'visible' });
+  await expect(question.inputValue()).resolves.toBe('My reward is missing');
+  await expect(details.inputValue()).resolves.toBe('Offer 815, yesterday evening');
+  expect(tickets()).toBe(0);
+  await expectWayOn(phone, fault, logins);
+
+  harness.proxy.set(undefined);
+  await button(page, translate_en.supportsender_jetzt_an_team_senden).click();
+  await text(page, translate_en.supportsender_anfrage_wurde_gesendet).waitFor({ state: 'visible' });
+  expect(tickets()).toBe(1);
+  expect(phone.apiCalls('sendsupportticket').at(-1)?.body).toEqual({ source: 'F12', question: 'My reward is missing', text: 'Offer 815, yesterday evening' });
+  expect(unexpectedProblems(phone)).toEqual([]);
+  await phone.close();
+}
+
 /** One user action as the matrix plays it under each fault. */
 interface MatrixRow {
   readonly name: string;
@@ -102,10 +279,10 @@ interface MatrixRow {
 const matrix: readonly MatrixRow[] = [
   { name: 'first start registration', notApplicable: ['refuseToken'], run: firstStartRegistration },
   { name: 'dashboard load', run: dashboardLoad },
-  { name: 'cashout payment' },
-  { name: 'merchant payment' },
-  { name: 'daily bonus claim' },
-  { name: 'support ticket' },
+  { name: 'cashout payment', run: cashoutPayment },
+  { name: 'merchant payment', run: merchantPayment },
+  { name: 'daily bonus claim', run: dailyBonusClaim },
+  { name: 'support ticket', run: supportTicket },
 ];
 
 const faultNames = Object.keys(faults) as Fault[];
