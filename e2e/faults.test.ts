@@ -6,11 +6,12 @@ import { PAYMENT_UNCONFIRMED as PAYOUT_UNCONFIRMED } from '../src/pages/cashout/
 import { CLAIM_FAILED } from '../src/pages/daily-bonus/daily-bonus.page';
 import { PAYMENT_UNCONFIRMED } from '../src/pages/home/pay-flow';
 import { TICKET_NOT_SENT } from '../src/pages/supportsubmit/supportsubmit.page';
+import { screenNames } from '../src/app/screens';
 import { translate_en } from '../src/providers/translation/strings';
 import { faults, type Fault } from './fault-proxy';
 import { Harness } from './harness';
 import type { Phone } from './phone';
-import { button, field, firstStart, presentScreen, tabBar, text, uniqueName } from './steps';
+import { button, field, firstStart, presentScreen, tab, tabBar, text, uniqueName } from './steps';
 
 // A short request time limit, so "no answer" costs seconds per cell and not 30.
 const REQUEST_TIMEOUT_MS = 2_500;
@@ -331,6 +332,15 @@ async function recordPolicyViolations(phone: Phone): Promise<() => Promise<strin
   return () => phone.page.evaluate(() => [...((window as unknown as { __violations?: string[] }).__violations ?? [])]);
 }
 
+/** Waits until at least `least` pictures match and every one of them has loaded (a blocked one never does). */
+async function picturesShown(page: Page, selector: string, least: number): Promise<void> {
+  const pictures = page.locator(selector);
+  await expect.poll(() => pictures.count(), { message: selector }).toBeGreaterThanOrEqual(least);
+  await expect
+    .poll(() => pictures.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)), { message: selector })
+    .toBe(true);
+}
+
 const modalGone = (phone: Phone) => phone.page.locator('ion-modal').waitFor({ state: 'detached' });
 
 describe('the cases behind the matrix', () => {
@@ -376,6 +386,88 @@ describe('the cases behind the matrix', () => {
     // The recorder itself sees a violation: a picture from a host the policy does not name.
     await page.evaluate(() => void (new Image().src = 'http://192.0.2.1/picture.png'));
     await expect.poll(violations).toEqual(['img-src http://192.0.2.1/picture.png']);
+    await phone.close();
+  });
+
+  it('a signed-in user walks every screen, tab, partner frame and picture without breaking the security policy', async () => {
+    const login = await harness.api('login', { email: 'anna@demo.tarvello.example', password: 'tarvello-demo' });
+    const { access_token: token, expires_in: lifetime } = login.body as { access_token: string; expires_in: number };
+    const phone = await harness.newPhone();
+    const violations = await recordPolicyViolations(phone);
+    await phone.seedStore({ access_token: token, access_token_expire: String(Math.round(Date.now() / 1000) + lifetime), language: 'en', UpdateInfo1: 'false' });
+    // The in-app browser of a plain browser is a new window: its partner pages are not the app's.
+    await phone.context.addInitScript(() => void (window.open = () => null));
+    const { page } = phone;
+    const en = translate_en;
+    await phone.open();
+    await tabBar(page).waitFor({ state: 'visible' });
+
+    // The merchant card's picture comes from the service.
+    await button(page, 'TARVELLO').click();
+    await page.getByRole('textbox', { name: 'Store-ID angeben' }).fill('10');
+    await picturesShown(page, '.merchant-card__picture', 1);
+    await button(page, 'Betrag wählen').click();
+    await text(page, 'Tarvel Partner').waitFor({ state: 'visible' });
+    await button(page, 'abbruch').click();
+
+    await button(page, 'DAILY BONUS').click();
+    await button(page, 'CHECK YOUR CURRENT BONUS!').click();
+    await picturesShown(page, 'ion-modal .bonus__chest', 1);
+    await button(page, 'CLAIM LATER!').or(button(page, 'Close')).first().click();
+    await modalGone(phone);
+
+    await button(page, en.tab1_sofort_geld).click();
+    await picturesShown(page, 'ion-modal .task__picture', 1);
+    await button(page, en.tabnav_abbrechen).click();
+    await modalGone(phone);
+
+    await button(page, en.tab1_guthaben_auszahlen).click();
+    await picturesShown(page, 'ion-modal img', 1);
+    await page.locator('ion-modal').getByRole('heading', { name: 'PayPal', exact: true }).click();
+    await button(page, en.tabnav_abbrechen).first().click();
+    await modalGone(phone);
+
+    // The help centre's list and an article's slides with their pictures.
+    await presentScreen(page, 'SupporthubPage', { inArtikelOverview: true });
+    await page.getByText('Artikel Jetzt Lesen').first().click();
+    const dots = page.locator('.dots .dot');
+    await dots.first().waitFor({ state: 'visible' });
+    for (let index = 0; index < (await dots.count()); index += 1) await dots.nth(index).click();
+    await picturesShown(page, '.slide__picture', 1);
+    await page.locator('ion-modal').evaluate((element) => (element as unknown as { dismiss(): Promise<boolean> }).dismiss());
+    await modalGone(phone);
+
+    // The earn tab's simple view, then the EXPERT survey wall in its frame.
+    await tab(page, en.tabs_geld_verdienen).click();
+    await text(page, en.tab2_switch_einfach).waitFor({ state: 'visible' });
+    await page.locator('ion-segment-button', { hasText: en.tab2_switch_expert }).click();
+    await page.frameLocator('iframe[title="BitLabs surveys"]').getByRole('button', { name: 'Complete' }).first().waitFor({ state: 'visible' });
+    await page.locator('ion-segment-button', { hasText: en.tab2_switch_einfach }).click();
+
+    await tab(page, en.tabs_transaktionen).click();
+    await picturesShown(page, '.record__logo', 2);
+    await page.locator('ion-segment-button', { hasText: en.transaction_transaktionen }).click();
+    await page.locator('ion-card', { hasText: 'Payout: PayPal' }).waitFor({ state: 'visible' });
+
+    await tab(page, en.tabs_swarm).click();
+    await text(page, 'Tarvello Bees').waitFor({ state: 'visible' });
+    await picturesShown(page, '.swarm__picture', 1);
+    await tab(page, en.tabs_uebersicht).click();
+
+    // Every registered screen, the Persona.ly offer frame among them.
+    for (const name of screenNames) {
+      await presentScreen(page, name, { artikelId: 101, inArtikelOverview: true, supportSource: 'CSP' });
+      const shown = page.locator('ion-modal').last();
+      await shown.waitFor({ state: 'visible' });
+      if (name === 'SurveytimePage') {
+        await page.frameLocator('iframe[title="Persona.ly offer"]').getByRole('button', { name: 'Complete' }).waitFor({ state: 'visible' });
+      }
+      await page.waitForLoadState('networkidle');
+      await shown.evaluate((element) => (element as unknown as { dismiss(): Promise<boolean> }).dismiss());
+      await modalGone(phone);
+    }
+    expect(await violations()).toEqual([]);
+    expect(phone.problems()).toEqual([]);
     await phone.close();
   });
 
