@@ -344,7 +344,7 @@ async function picturesShown(page: Page, selector: string, least: number): Promi
 const modalGone = (phone: Phone) => phone.page.locator('ion-modal').waitFor({ state: 'detached' });
 
 describe('the cases behind the matrix', () => {
-  it('the built app carries the security policy, and no screen that exists breaks it', async () => {
+  it('the built app carries the security policy, and the first-start screens and a new account\'s screens keep to it', async () => {
     const served = await (await fetch(harness.appUrl)).text();
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(served)?.[1] ?? '';
     expect(policy).toContain(`connect-src ${harness.apiBase}`);
@@ -365,9 +365,13 @@ describe('the cases behind the matrix', () => {
     await button(page, 'FAST AUTO-LOGIN').click();
     await tabBar(page).waitFor({ state: 'visible' });
 
-    for (const entry of ['DAILY BONUS', translate_en.tab1_guthaben_auszahlen, translate_en.tab1_sofort_geld]) {
+    for (const [entry, close] of [
+      ['DAILY BONUS', 'Close'],
+      [translate_en.tab1_guthaben_auszahlen, translate_en.tabnav_abbrechen],
+      [translate_en.tab1_sofort_geld, translate_en.tabnav_abbrechen],
+    ]) {
       await button(page, entry).click();
-      await button(page, 'Close').click();
+      await button(page, close).first().click();
       await modalGone(phone);
     }
     await button(page, 'Choose Language').click();
