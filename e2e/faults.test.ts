@@ -136,20 +136,46 @@ async function expectWayOn(phone: Phone, fault: Fault, logins: number): Promise<
 
 const payoutButton = (page: Page) => page.locator('ion-button', { hasText: translate_en.cashout_auszahlen });
 
-/**
- * A PayPal payout tapped while the service fails: the screen says the payout is unconfirmed,
- * keeps address and amount, books nothing and sends nothing again by itself; once the service
- * is back the same tap pays once.
- */
-async function cashoutPayment(fault: Fault): Promise<void> {
-  const { phone, userId } = await signedInPhone('30');
+/** A credited account's PayPal payout form, address and `euros` typed, before the tap on pay. */
+async function payoutTyped(wallet: string, euros: string) {
+  const { phone, userId } = await signedInPhone(wallet);
   const { page } = phone;
   const address = field(page, translate_en.cashout_paypal_adresse);
   const amount = field(page, translate_en.cashout_bitte_wahlen_sie_den_betrag);
   await button(page, translate_en.tab1_guthaben_auszahlen).click();
   await page.locator('ion-modal').getByRole('heading', { name: 'PayPal', exact: true }).click();
   await address.fill('fault.payee@example.org');
-  await amount.fill('12');
+  await amount.fill(euros);
+  return { phone, userId, address, amount };
+}
+
+const payColour = (page: Page, label: string) =>
+  page.locator('ion-button', { hasText: label }).evaluate((el) => (el as HTMLElement).style.getPropertyValue('--background'));
+
+/** An account with 5.00€ in the dashboard's pay flow: the seeded bakery found and `euros` typed, before the tap on pay. */
+async function merchantAmountTyped(euros: string) {
+  const { phone, userId } = await signedInPhone('5');
+  const { page } = phone;
+  const amount = page.getByRole('textbox', { name: 'Bitte wählen Sie den Betrag' });
+  await button(page, 'TARVELLO').click();
+  await expect.poll(() => text(page, '5.00€').isVisible()).toBe(true);
+  await page.getByRole('textbox', { name: 'Store-ID angeben' }).fill('10');
+  await text(page, 'Verified Partner').waitFor({ state: 'visible' });
+  await button(page, 'Betrag wählen').click();
+  await text(page, 'Tarvel Partner').waitFor({ state: 'visible' });
+  await amount.fill(euros);
+  await expect.poll(() => payColour(page, 'Jetzt Zahlen')).toBe('#0dbf9b');
+  return { phone, userId, amount };
+}
+
+/**
+ * A PayPal payout tapped while the service fails: the screen says the payout is unconfirmed,
+ * keeps address and amount, books nothing and sends nothing again by itself; once the service
+ * is back the same tap pays once.
+ */
+async function cashoutPayment(fault: Fault): Promise<void> {
+  const { phone, userId, address, amount } = await payoutTyped('30', '12');
+  const { page } = phone;
   const logins = accepted('login').length;
   harness.proxy.set(fault);
   await payoutButton(page).click();
@@ -175,17 +201,8 @@ async function cashoutPayment(fault: Fault): Promise<void> {
  * same tap pays once.
  */
 async function merchantPayment(fault: Fault): Promise<void> {
-  const { phone, userId } = await signedInPhone('5');
+  const { phone, userId, amount } = await merchantAmountTyped('2');
   const { page } = phone;
-  const amount = page.getByRole('textbox', { name: 'Bitte wählen Sie den Betrag' });
-  await button(page, 'TARVELLO').click();
-  await expect.poll(() => text(page, '5.00€').isVisible()).toBe(true);
-  await page.getByRole('textbox', { name: 'Store-ID angeben' }).fill('10');
-  await text(page, 'Verified Partner').waitFor({ state: 'visible' });
-  await button(page, 'Betrag wählen').click();
-  await text(page, 'Tarvel Partner').waitFor({ state: 'visible' });
-  await amount.fill('2');
-  await expect.poll(() => page.locator('ion-button', { hasText: 'Jetzt Zahlen' }).evaluate((el) => (el as HTMLElement).style.getPropertyValue('--background'))).toBe('#0dbf9b');
   const logins = accepted('login').length;
   harness.proxy.set(fault);
   await button(page, 'Jetzt Zahlen').click();
@@ -473,6 +490,35 @@ describe('the cases behind the matrix', () => {
     expect(await violations()).toEqual([]);
     expect(phone.problems()).toEqual([]);
     await phone.close();
+  });
+
+  it('a payment whose answer is lost after the server booked it is not sent again by itself, and the screen says it is unconfirmed', async () => {
+    // The connection dies after the server has booked: the one fault where a resend would pay twice.
+    const loseAnswer = (page: Page) =>
+      page.route('**/api/sendpayment', async (route) => void (await route.fetch(), await route.abort('connectionreset')), { times: 1 });
+
+    const payout = await payoutTyped('30', '20');
+    await loseAnswer(payout.phone.page);
+    await payoutButton(payout.phone.page).click();
+    await text(payout.phone.page, PAYOUT_UNCONFIRMED).waitFor({ state: 'visible' });
+    // The wallet read again after the lost answer no longer covers a second 20€: the button turns gray.
+    await expect.poll(() => payColour(payout.phone.page, translate_en.cashout_auszahlen)).toBe('gray');
+    await payoutButton(payout.phone.page).click();
+
+    const merchant = await merchantAmountTyped('4');
+    await loseAnswer(merchant.phone.page);
+    await button(merchant.phone.page, 'Jetzt Zahlen').click();
+    await text(merchant.phone.page, PAYMENT_UNCONFIRMED).waitFor({ state: 'visible' });
+    await expect(merchant.amount.inputValue()).resolves.toBe('4');
+
+    // Past the slowest resend a request would get.
+    await merchant.phone.page.waitForTimeout(5_000);
+    for (const [{ phone, userId }, kind] of [[payout, 'payout'], [merchant, 'merchant']] as const) {
+      expect(phone.apiCalls('sendpayment'), kind).toHaveLength(1);
+      expect(bookings(userId, kind), kind).toBe(1);
+      expect(unexpectedProblems(phone)).toEqual([]);
+      await phone.close();
+    }
   });
 
   it('an open dashboard keeps its figures while the service is away, with the offline hint, and drops the hint when it is back', async () => {
