@@ -59,7 +59,7 @@ export function createIonicModalHost(appContext: AppContext): ModalHost {
         delegate,
         cssClass: fullScreenClass,
       });
-      return { present: () => modal.present(), dismiss: () => modal.dismiss() };
+      return { present: () => modal.present(), dismiss: () => modal.dismiss(), onDidDismiss: () => modal.onDidDismiss() };
     },
   };
 }
