@@ -478,14 +478,18 @@ describe('the cases behind the matrix', () => {
     // Every registered screen, the Persona.ly offer frame among them.
     for (const name of screenNames) {
       await presentScreen(page, name, { artikelId: 101, inArtikelOverview: true, supportSource: 'CSP' });
-      const shown = page.locator('ion-modal').last();
-      await shown.waitFor({ state: 'visible' });
+      // Screens only their own actions close show in a plain layer; the rest in Ionic modals.
+      const shown = page.locator('ion-modal, .screen-layer').last();
+      // The sign-in screen closes itself at once while a valid token is stored.
+      if (name !== 'AuthPage') await shown.waitFor({ state: 'visible' });
       if (name === 'SurveytimePage') {
         await page.frameLocator('iframe[title="Persona.ly offer"]').getByRole('button', { name: 'Complete' }).waitFor({ state: 'visible' });
       }
       await page.waitForLoadState('networkidle');
-      await shown.evaluate((element) => (element as unknown as { dismiss(): Promise<boolean> }).dismiss());
-      await modalGone(phone);
+      if (name === 'LanguageChooserPage') await button(page, 'Englisch - English').click();
+      else if (name === 'UpgradeAccountPage') await button(page, en.tabnav_abbrechen).click();
+      else if (name !== 'AuthPage') await shown.evaluate((element) => (element as unknown as { dismiss(): Promise<boolean> }).dismiss());
+      await expect.poll(() => page.locator('ion-modal, .screen-layer').count()).toBe(0);
     }
     expect(await violations()).toEqual([]);
     expect(phone.problems()).toEqual([]);
