@@ -76,7 +76,7 @@ describe('tab shell', () => {
     expect(services.changes.walletInfo).toBe('');
   });
 
-  it('selects the first tab through the router', () => {
+  it('selects the first tab through the tab bar', () => {
     const { page, opened } = shell();
     page.selectFirstTab();
     expect(opened).toEqual(['dashboard']);

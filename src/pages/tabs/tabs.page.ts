@@ -27,7 +27,7 @@ export interface Tab {
 export interface TabsDependencies {
   /** Creates the single services with this shell; called once. */
   startServices(shell: TabShell): Services;
-  /** Navigates the root router to a tab. */
+  /** Selects a tab in the tab bar. */
   openTab(id: TabId): void;
 }
 
