@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCREEN_LOAD_FAILED } from '../src/app/app-module';
 import { translate_en as t } from '../src/providers/translation/strings';
 import { Harness } from './harness';
-import { firstStart, pressBack, tab, text } from './steps';
+import { button, firstStart, pressBack, tab, text } from './steps';
 
 let harness: Harness;
 
@@ -56,6 +57,27 @@ describe('the tab shell', () => {
     await expect.poll(() => selectedTab(page)).toBe(t.tabs_geld_verdienen);
     expect(await segmentButton(page, t.tab2_switch_expert).getAttribute('class')).toContain('segment-button-checked');
     expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
+  it('a tab whose code cannot be fetched says so, goes back to the tab before, and loads on its next selection', async () => {
+    const phone = await harness.newPhone();
+    const { page } = phone;
+    await firstStart(phone);
+    const swarmCode = /\/SwarmView-[^/]*\.js$/;
+    await page.route(swarmCode, (route) => route.abort('internetdisconnected'));
+    await tab(page, t.tabs_swarm).click();
+    await text(page, SCREEN_LOAD_FAILED).waitFor({ state: 'visible' });
+    await expect.poll(() => selectedTab(page)).toBe(t.tabs_uebersicht);
+    await button(page, 'OK').click();
+
+    await page.unroute(swarmCode);
+    await tab(page, t.tabs_swarm).click();
+    await expect.poll(() => tabPanel(page, 'swarm').evaluate((panel) => panel.childElementCount)).toBe(1);
+    await expect(selectedTab(page)).resolves.toBe(t.tabs_swarm);
+    // The lost file is all that went wrong.
+    expect(phone.problems().length).toBeGreaterThan(0);
+    expect(phone.problems().filter((problem) => !problem.includes('SwarmView'))).toEqual([]);
     await phone.close();
   });
 });
