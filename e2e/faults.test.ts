@@ -178,9 +178,13 @@ describe('the cases behind the matrix', () => {
     await button(page, 'FAST AUTO-LOGIN').click();
     await tabBar(page).waitFor({ state: 'visible' });
 
-    for (const entry of ['DAILY BONUS', translate_en.tab1_guthaben_auszahlen, translate_en.tab1_sofort_geld]) {
+    for (const [entry, close] of [
+      ['DAILY BONUS', 'Close'],
+      [translate_en.tab1_guthaben_auszahlen, translate_en.tabnav_abbrechen],
+      [translate_en.tab1_sofort_geld, translate_en.tabnav_abbrechen],
+    ]) {
       await button(page, entry).click();
-      await button(page, 'Close').click();
+      await button(page, close).click();
       await modalGone(phone);
     }
     await button(page, 'Choose Language').click();
