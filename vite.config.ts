@@ -104,7 +104,8 @@ export default defineConfig(({ mode }) => {
   const settings = checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     // `~icons/ion/<name>` imports become plain SVG components at build time: no icon runtime.
-    plugins: [vue(), icons({ compiler: 'vue3' }), startHints(), securityPolicy(settings)],
+    // Every component is written with `setup`; without the Options API Vue's runtime is smaller.
+    plugins: [vue({ features: { optionsAPI: false } }), icons({ compiler: 'vue3' }), startHints(), securityPolicy(settings)],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

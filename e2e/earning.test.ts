@@ -166,7 +166,7 @@ describe('earning against the stand-in partner pages', () => {
     await expectCreditNoticed(phone);
     const records = await offerRecords(phone);
     expect(records).toEqual([expect.objectContaining({ partner: 'bitlabs', state: 'completed' })]);
-    expect(page.url()).toContain('/tabs/earn');
+    expect(await tab(page, translate_en.tabs_geld_verdienen).getAttribute('class')).toContain('tab-selected');
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });

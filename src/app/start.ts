@@ -7,7 +7,6 @@ import '../theme/global.css';
 import { AppModule } from './app-module';
 import { createIonicModalHost } from './ionic-modal-host';
 import MyApp from './MyApp.vue';
-import { createAppRouter } from './router';
 import { screenRegistry } from './screen-registry';
 import { settings } from './settings';
 import { signInExpected } from './sign-in-expected';
@@ -18,7 +17,7 @@ import { FIRST_VIEW_PICTURE } from '../pages/home/home.page';
 // a frame is never held up by the whole start-up at once.
 const nextTask = () => new Promise<void>((resume) => setTimeout(resume, 0));
 
-/** Builds the platform (store preloaded), then the application module, the router and the root component. */
+/** Builds the platform (store preloaded), then the application module and the root component. */
 export async function startApp(root: HTMLElement): Promise<void> {
   const platform = await createPlatform({
     partnerPages: { adjoe: settings.adjoeWebHost, pollfish: settings.pollfishWebHost },
@@ -38,9 +37,6 @@ export async function startApp(root: HTMLElement): Promise<void> {
     // The dashboard is the first view: its largest picture downloads while its data is on the way.
     new Image().src = FIRST_VIEW_PICTURE;
   }
-  const router = createAppRouter();
-  app.use(router);
-  await router.isReady();
   await nextTask();
   app.mount(root);
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServices } from '../../app/services';
 import { RecordingPresenter } from '../../platform/fakes';
 import { API, fakePlatform } from '../test-scope';
+import { SCREEN_LOAD_FAILED } from '../../app/app-module';
 import { TabsPage, type TabId } from './tabs.page';
 
 function shell(stored: Record<string, string> = {}) {
@@ -20,7 +21,7 @@ function shell(stored: Record<string, string> = {}) {
   const services = page.services!;
   services.changes.walletInfo = '!';
   services.changes.transactionsInfo = '!';
-  return { page, services, opened, starts };
+  return { page, services, opened, starts, dialogs: fakes.dialogs };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -76,7 +77,27 @@ describe('tab shell', () => {
     expect(services.changes.walletInfo).toBe('');
   });
 
-  it('selects the first tab through the router', () => {
+  it('builds a tab root on its first selection and keeps it', () => {
+    const { page } = shell();
+    expect(page.opened).toEqual(['dashboard']);
+    for (const tab of ['earn', 'dashboard', 'earn', 'swarm', 'nowhere']) page.tabWillChange(tab);
+    expect(page.opened).toEqual(['dashboard', 'earn', 'swarm']);
+  });
+
+  it.each([false, true])('a tab root whose code is not fetched is said and dropped; back to the tab before unless moved on: %s', (movedOn) => {
+    const { page, opened, dialogs } = shell();
+    page.tabWillChange('swarm');
+    page.tabChanged('swarm');
+    page.tabWillChange('transactions');
+    page.tabChanged('transactions');
+    if (movedOn) page.tabChanged('dashboard');
+    page.rootNotLoaded('transactions');
+    expect(page.opened).toEqual(['dashboard', 'swarm']);
+    expect(dialogs.alerts).toEqual([SCREEN_LOAD_FAILED]);
+    expect(opened).toEqual(movedOn ? [] : ['swarm']);
+  });
+
+  it('selects the first tab through the tab bar', () => {
     const { page, opened } = shell();
     page.selectFirstTab();
     expect(opened).toEqual(['dashboard']);

@@ -1,3 +1,4 @@
+import { SCREEN_LOAD_FAILED } from '../../app/app-module';
 import type { TabShell } from '../../app/screens';
 import type { Services } from '../../app/services';
 import type { StringKey } from '../../providers/translation/strings';
@@ -27,7 +28,7 @@ export interface Tab {
 export interface TabsDependencies {
   /** Creates the single services with this shell; called once. */
   startServices(shell: TabShell): Services;
-  /** Navigates the root router to a tab. */
+  /** Selects a tab in the tab bar. */
   openTab(id: TabId): void;
 }
 
@@ -35,6 +36,10 @@ export interface TabsDependencies {
 export class TabsPage implements TabShell {
   tabBarVisible = true;
   services: Services | undefined = undefined;
+  /** Tab roots built so far: each is built on its tab's first selection and then kept, with its state. */
+  opened: TabId[] = ['dashboard'];
+  private shown: TabId = 'dashboard';
+  private shownBefore: TabId = 'dashboard';
 
   constructor(private readonly deps: TabsDependencies) {}
 
@@ -51,8 +56,26 @@ export class TabsPage implements TabShell {
     }));
   }
 
+  /** Runs as a tab is being selected: its root is built now if it was not yet. */
+  tabWillChange(id: string): void {
+    const tab = definitions.find((definition) => definition.id === id)?.id;
+    if (tab && !this.opened.includes(tab)) this.opened.push(tab);
+  }
+
+  /**
+   * A tab root's code could not be fetched (a lost connection in a browser): say so and go back
+   * to the tab shown before; the next selection builds it anew.
+   */
+  rootNotLoaded(id: TabId): void {
+    this.opened = this.opened.filter((tab) => tab !== id);
+    this.ready().platform.dialogs.alert(SCREEN_LOAD_FAILED);
+    if (this.shown === id) this.deps.openTab(this.shownBefore);
+  }
+
   /** Runs on every change of the selected tab: opening a tab clears its badge. */
   tabChanged(id: string): void {
+    const tab = definitions.find((definition) => definition.id === id)?.id;
+    if (tab && tab !== this.shown) [this.shownBefore, this.shown] = [this.shown, tab];
     const { translation, changes } = this.ready();
     const title = this.tabs.find((tab) => tab.id === id)?.title;
     // Compared by title, so the match follows the language in force.

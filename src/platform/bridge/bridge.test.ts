@@ -85,7 +85,7 @@ describe('phone bridge', () => {
       registered.reduce((top, entry) => (entry.priority >= top.priority ? entry : top)).handler();
     }
 
-    it('puts the latest handler above Ionic’s overlays and router until it is removed', async () => {
+    it('puts the latest handler above Ionic’s overlays until it is removed', async () => {
       const document = Object.assign(new EventTarget(), { readyState: 'complete' });
       vi.stubGlobal('document', document);
       const bridge = await createBridge(native);

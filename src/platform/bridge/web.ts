@@ -43,7 +43,7 @@ export class WebBridge implements PhoneBridge {
 
   /**
    * Joins Ionic's back-button chain, which asks for handlers on each press, above its overlays
-   * (100) and its router (0); not calling on stops the press there. A browser sends no press.
+   * (100); not calling on stops the press there, and with nothing open nothing else takes it. A browser sends no press.
    */
   onBackButton(handler: () => void): () => void {
     const offer = (event: Event) => (event as CustomEvent<BackButtonChain>).detail.register(topBackButtonPriority, handler);
@@ -65,10 +65,7 @@ export class WebBridge implements PhoneBridge {
     }
   }
 
-  /**
-   * Loads the start page (the app's base address) rather than reloading the current address,
-   * which the tab router may have moved to a tab's path.
-   */
+  /** Loads the start page, the app's base address, whatever address the page was opened at. */
   reloadStartPage(): void {
     const pending = this.options.beforeReload?.().catch(() => undefined) ?? Promise.resolve();
     const limit = new Promise<void>((resolve) => setTimeout(resolve, reloadWaitLimitMs));

@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCREEN_LOAD_FAILED } from '../src/app/app-module';
+import { translate_en as t } from '../src/providers/translation/strings';
+import { Harness } from './harness';
+import { button, firstStart, pressBack, tab, text } from './steps';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await Harness.start();
+});
+
+afterAll(async () => {
+  await harness?.stop();
+});
+
+const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected ion-label').innerText();
+const tabPanel = (page: Page, id: string) => page.locator(`ion-tab[aria-labelledby="tab-button-${id}"]`);
+const segmentButton = (page: Page, label: string) => page.locator('ion-segment-button', { hasText: label });
+
+describe('the tab shell', () => {
+  it('builds a tab root on its first selection and keeps its state; the address stays and Back with nothing open does nothing', async () => {
+    const phone = await harness.newPhone();
+    const { page } = phone;
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') calls.push(new URL(request.url()).pathname.split('/').pop() ?? '');
+    });
+    await firstStart(phone);
+    const address = page.url();
+    // The history tab asks for its list when it is built, not before it is first opened.
+    expect(calls).not.toContain('getsurveys');
+    expect(await tabPanel(page, 'transactions').evaluate((panel) => panel.childElementCount)).toBe(0);
+
+    await tab(page, t.tabs_geld_verdienen).click();
+    await text(page, t.tab2_switch_einfach).waitFor({ state: 'visible' });
+    await segmentButton(page, t.tab2_switch_expert).click();
+    await expect.poll(() => segmentButton(page, t.tab2_switch_expert).getAttribute('class')).toContain('segment-button-checked');
+
+    await tab(page, t.tabs_transaktionen).click();
+    await expect.poll(() => calls.filter((name) => name === 'getsurveys').length).toBe(1);
+    expect(await tabPanel(page, 'transactions').evaluate((panel) => panel.childElementCount)).toBe(1);
+    await tab(page, t.tabs_swarm).click();
+    await tab(page, t.tabs_uebersicht).click();
+    await expect.poll(() => selectedTab(page)).toBe(t.tabs_uebersicht);
+
+    // Back on the shell with no screen open neither steps history nor changes the tab.
+    await pressBack(page);
+    await pressBack(page);
+    await expect(selectedTab(page)).resolves.toBe(t.tabs_uebersicht);
+    await expect(text(page, 'UPGRADE TO EMAIL ACCOUNT').isVisible()).resolves.toBe(true);
+    expect(page.url()).toBe(address);
+
+    // Back on the earn tab: still the same root, EXPERT still chosen.
+    await tab(page, t.tabs_geld_verdienen).click();
+    await expect.poll(() => selectedTab(page)).toBe(t.tabs_geld_verdienen);
+    expect(await segmentButton(page, t.tab2_switch_expert).getAttribute('class')).toContain('segment-button-checked');
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
+  it('a tab whose code cannot be fetched says so, goes back to the tab before, and loads on its next selection', async () => {
+    const phone = await harness.newPhone();
+    const { page } = phone;
+    await firstStart(phone);
+    const swarmCode = /\/SwarmView-[^/]*\.js$/;
+    await page.route(swarmCode, (route) => route.abort('internetdisconnected'));
+    await tab(page, t.tabs_swarm).click();
+    await text(page, SCREEN_LOAD_FAILED).waitFor({ state: 'visible' });
+    await expect.poll(() => selectedTab(page)).toBe(t.tabs_uebersicht);
+    await button(page, 'OK').click();
+
+    await page.unroute(swarmCode);
+    await tab(page, t.tabs_swarm).click();
+    await expect.poll(() => tabPanel(page, 'swarm').evaluate((panel) => panel.childElementCount)).toBe(1);
+    await expect(selectedTab(page)).resolves.toBe(t.tabs_swarm);
+    // The lost file is all that went wrong.
+    expect(phone.problems().length).toBeGreaterThan(0);
+    expect(phone.problems().filter((problem) => !problem.includes('SwarmView'))).toEqual([]);
+    await phone.close();
+  });
+});
