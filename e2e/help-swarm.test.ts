@@ -1,10 +1,10 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenNames, type ScreenName, type ScreenParams } from '../src/app/screens';
+import { screenNames } from '../src/app/screens';
 import { translate_de, translate_en } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import type { Phone } from './phone';
-import { button, field, tab, tabBar, text } from './steps';
+import { button, field, presentScreen, tab, tabBar, text } from './steps';
 
 let harness: Harness;
 
@@ -53,27 +53,6 @@ async function signedIn(email: string, language: 'en' | 'de'): Promise<Session> 
 }
 
 const opened = (page: Page) => page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened]);
-
-/**
- * Presents a registered screen by name through the app's own presenter, as a screen of the app
- * would: the application module is the one value the root component provides with a `present`.
- */
-async function presentScreen(page: Page, name: ScreenName, params: ScreenParams = {}): Promise<void> {
-  await page.evaluate(
-    async ([screen, given]) => {
-      const root = document.querySelector('#app') as unknown as { __vue_app__?: { _context: { provides: object } } } | null;
-      const provides = root?.__vue_app__?._context.provides ?? {};
-      const values = Object.getOwnPropertySymbols(provides).map((key) => (provides as Record<symbol, unknown>)[key]);
-      const presenter = values.find(
-        (value): value is { present(n: string, p: object): Promise<void> } =>
-          typeof (value as { present?: unknown } | null)?.present === 'function',
-      );
-      if (!presenter) throw new Error('the application module is not reachable');
-      await presenter.present(screen, given);
-    },
-    [name, params] as const,
-  );
-}
 
 const modal = (page: Page) => page.locator('ion-modal').last();
 

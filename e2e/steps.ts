@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import type { ScreenName, ScreenParams } from '../src/app/screens';
 import type { Phone } from './phone';
 
 /** The exact text as users see it. */
@@ -42,4 +43,25 @@ export const uniqueName = (stem: string): string => `${stem}${Date.now().toStrin
 /** One press of the phone's back button, as Capacitor's Android shell hands it to the page. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/**
+ * Presents a registered screen by name through the app's own presenter, as a screen of the app
+ * would: the application module is the one value the root component provides with a `present`.
+ */
+export async function presentScreen(page: Page, name: ScreenName, params: ScreenParams = {}): Promise<void> {
+  await page.evaluate(
+    async ([screen, given]) => {
+      const root = document.querySelector('#app') as unknown as { __vue_app__?: { _context: { provides: object } } } | null;
+      const provides = root?.__vue_app__?._context.provides ?? {};
+      const values = Object.getOwnPropertySymbols(provides).map((key) => (provides as Record<symbol, unknown>)[key]);
+      const presenter = values.find(
+        (value): value is { present(n: string, p: object): Promise<void> } =>
+          typeof (value as { present?: unknown } | null)?.present === 'function',
+      );
+      if (!presenter) throw new Error('the application module is not reachable');
+      await presenter.present(screen, given);
+    },
+    [name, params] as const,
+  );
 }
