@@ -49,7 +49,7 @@ export function createIonicModalHost(appContext: AppContext): ModalHost {
     async prepare() {
       await load();
     },
-    async create({ component, componentProps, backdropDismiss }) {
+    async create({ component, componentProps, backdropDismiss, label }) {
       const modalController = await load();
       // The delegate renders the view itself; Ionic only carries it through.
       const modal = await modalController.create({
@@ -58,6 +58,8 @@ export function createIonicModalHost(appContext: AppContext): ModalHost {
         backdropDismiss,
         delegate,
         cssClass: fullScreenClass,
+        // The modal hands its aria-label on to its dialog element.
+        htmlAttributes: label ? { 'aria-label': label } : undefined,
       });
       return { present: () => modal.present(), dismiss: () => modal.dismiss() };
     },

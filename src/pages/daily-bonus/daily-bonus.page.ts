@@ -1,5 +1,6 @@
 import { record } from '../answer-fields';
 import type { ScreenScope } from '../../app/screen-scope';
+import type { StringTable } from '../../providers/translation/strings';
 
 export const BUILD_UP_STEP_MS = 250;
 /** Seconds handed to the countdown after a granted claim (23 hours 20 minutes). */
@@ -55,6 +56,11 @@ export class DailyBonusPage {
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
 
   /** The day whose chest the claim opens. */
+  /** The table in force, for the chests' alternative texts. */
+  get text(): StringTable {
+    return this.scope.services.translation.translate;
+  }
+
   get dayToClaim(): BonusDay | undefined {
     return this.allDays.find((day) => day.strikehere);
   }

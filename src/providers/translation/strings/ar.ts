@@ -97,4 +97,22 @@ export const translate_ar: StringTable = {
   supportsender_abg: 'بالإرسال، أوافق على أن يتواصل معي دعم TARVELLO عبر البريد الإلكتروني.',
 
   ...untranslatedGroups,
+
+  // Texts the app chose itself: screen names, hints for screen readers, notices.
+  app_screen_signin: 'تسجيل الدخول',
+  app_screen_language: 'اللغة',
+  app_screen_achievements: 'الإنجازات',
+  app_screen_daily_bonus: 'المكافأة اليومية',
+  app_screen_help: 'مركز المساعدة',
+  app_not_ready: 'غير ممكن بعد',
+  app_chest_open: 'صندوق مفتوح',
+  app_chest_closed: 'صندوق مغلق',
+  app_wallet: 'الرصيد',
+  app_sending: 'جارٍ الإرسال',
+  app_still_connecting: 'لا يزال الاتصال بـ Tarvello جاريًا…',
+  app_restart: 'إعادة التشغيل',
+  app_footer: '© 2026 Tarvello · اربح من الألعاب والعروض والاستبيانات',
+  app_payment_refused: 'تم رفض الدفع ولم يُرسل أي شيء. يُرجى التحقق من المبلغ والمحاولة مرة أخرى.',
+  app_payment_unconfirmed: 'لم يؤكد الخادم الدفع. تحقق من معاملاتك قبل الدفع مرة أخرى.',
+  app_payment_under_way: 'لا تزال دفعتك بانتظار الخادم. اضغط على «Jetzt Zahlen» للانتظار.',
 };

@@ -126,4 +126,22 @@ export const translate_de: StringTable = {
   swarmpage_upgrade_restartbutton: 'APP NEU STARTEN',
   swarmpage_upgrade_failed: 'Upgrade fehlgeschlagen!',
   swarmpage_upgrade_failed_subline: 'E-Mail ungültig oder bereits verwendet!',
+
+  // Texts the app chose itself: screen names, hints for screen readers, notices.
+  app_screen_signin: 'Anmelden',
+  app_screen_language: 'Sprache',
+  app_screen_achievements: 'Erfolge',
+  app_screen_daily_bonus: 'Täglicher Bonus',
+  app_screen_help: 'Hilfe-Center',
+  app_not_ready: 'noch nicht möglich',
+  app_chest_open: 'Offene Truhe',
+  app_chest_closed: 'Geschlossene Truhe',
+  app_wallet: 'Guthaben',
+  app_sending: 'Wird gesendet',
+  app_still_connecting: 'Verbindung zu Tarvello wird noch aufgebaut…',
+  app_restart: 'Neu starten',
+  app_footer: '© 2026 Tarvello · Verdiene mit Spielen, Angeboten und Umfragen',
+  app_payment_refused: 'Die Zahlung wurde abgelehnt, es wurde nichts gesendet. Bitte prüfe den Betrag und versuche es erneut.',
+  app_payment_unconfirmed: 'Der Server hat die Zahlung nicht bestätigt. Prüfe deine Transaktionen, bevor du erneut zahlst.',
+  app_payment_under_way: 'Deine Zahlung wartet noch auf den Server. Tippe auf „Jetzt Zahlen“, um darauf zu warten.',
 };

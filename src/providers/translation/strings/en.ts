@@ -123,4 +123,22 @@ export const translate_en = {
   swarmpage_upgrade_restartbutton: 'RESTART APP',
   swarmpage_upgrade_failed: 'Upgrade Failed!',
   swarmpage_upgrade_failed_subline: 'Email not valid or already used!',
+
+  // Texts the app chose itself: screen names, hints for screen readers, notices.
+  app_screen_signin: 'Sign in',
+  app_screen_language: 'Language',
+  app_screen_achievements: 'Achievements',
+  app_screen_daily_bonus: 'Daily bonus',
+  app_screen_help: 'Help centre',
+  app_not_ready: 'not possible yet',
+  app_chest_open: 'Open chest',
+  app_chest_closed: 'Closed chest',
+  app_wallet: 'Wallet',
+  app_sending: 'Sending',
+  app_still_connecting: 'Still connecting to Tarvello…',
+  app_restart: 'Restart',
+  app_footer: '© 2026 Tarvello · Earn with games, offers and surveys',
+  app_payment_refused: 'The payment was refused and nothing was sent. Please check the amount and try again.',
+  app_payment_unconfirmed: 'The server did not confirm the payment. Check your transactions before you pay again.',
+  app_payment_under_way: 'Your payment is still waiting for the server. Tap "Jetzt Zahlen" to wait for it.',
 } satisfies Readonly<Record<string, string>>;

@@ -99,4 +99,22 @@ export const translate_es: StringTable = {
     'AL ENVIAR, ACEPTO QUE EL SOPORTE DE TARVELLO ME CONTACTE POR CORREO ELECTRÓNICO.',
 
   ...untranslatedGroups,
+
+  // Texts the app chose itself: screen names, hints for screen readers, notices.
+  app_screen_signin: 'Iniciar sesión',
+  app_screen_language: 'Idioma',
+  app_screen_achievements: 'Logros',
+  app_screen_daily_bonus: 'Bono diario',
+  app_screen_help: 'Centro de ayuda',
+  app_not_ready: 'aún no es posible',
+  app_chest_open: 'Cofre abierto',
+  app_chest_closed: 'Cofre cerrado',
+  app_wallet: 'Saldo',
+  app_sending: 'Enviando',
+  app_still_connecting: 'Conectando todavía con Tarvello…',
+  app_restart: 'Reiniciar',
+  app_footer: '© 2026 Tarvello · Gana con juegos, ofertas y encuestas',
+  app_payment_refused: 'El pago fue rechazado y no se envió nada. Comprueba el importe e inténtalo de nuevo.',
+  app_payment_unconfirmed: 'El servidor no confirmó el pago. Revisa tus transacciones antes de volver a pagar.',
+  app_payment_under_way: 'Tu pago sigue esperando al servidor. Pulsa «Jetzt Zahlen» para esperarlo.',
 };

@@ -129,4 +129,22 @@ export const translate_fr: StringTable = {
   swarmpage_upgrade_restartbutton: "REDÉMARRER L'APPLI",
   swarmpage_upgrade_failed: 'Échec de la mise à niveau !',
   swarmpage_upgrade_failed_subline: 'E-mail invalide ou déjà utilisé !',
+
+  // Texts the app chose itself: screen names, hints for screen readers, notices.
+  app_screen_signin: 'Se connecter',
+  app_screen_language: 'Langue',
+  app_screen_achievements: 'Succès',
+  app_screen_daily_bonus: 'Bonus quotidien',
+  app_screen_help: 'Centre d’aide',
+  app_not_ready: 'pas encore possible',
+  app_chest_open: 'Coffre ouvert',
+  app_chest_closed: 'Coffre fermé',
+  app_wallet: 'Solde',
+  app_sending: 'Envoi en cours',
+  app_still_connecting: 'Connexion à Tarvello en cours…',
+  app_restart: 'Redémarrer',
+  app_footer: '© 2026 Tarvello · Gagnez avec des jeux, des offres et des sondages',
+  app_payment_refused: 'Le paiement a été refusé et rien n’a été envoyé. Vérifiez le montant et réessayez.',
+  app_payment_unconfirmed: 'Le serveur n’a pas confirmé le paiement. Vérifiez vos transactions avant de payer à nouveau.',
+  app_payment_under_way: 'Votre paiement attend encore le serveur. Touchez « Jetzt Zahlen » pour l’attendre.',
 };

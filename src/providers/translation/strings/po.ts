@@ -100,4 +100,22 @@ export const translate_po: StringTable = {
     'AO ENVIAR, CONCORDO QUE O SUPORTE DA TARVELLO ENTRE EM CONTATO COMIGO POR E-MAIL.',
 
   ...untranslatedGroups,
+
+  // Texts the app chose itself: screen names, hints for screen readers, notices.
+  app_screen_signin: 'Entrar',
+  app_screen_language: 'Idioma',
+  app_screen_achievements: 'Conquistas',
+  app_screen_daily_bonus: 'Bônus diário',
+  app_screen_help: 'Central de ajuda',
+  app_not_ready: 'ainda não é possível',
+  app_chest_open: 'Baú aberto',
+  app_chest_closed: 'Baú fechado',
+  app_wallet: 'Saldo',
+  app_sending: 'Enviando',
+  app_still_connecting: 'Ainda conectando ao Tarvello…',
+  app_restart: 'Reiniciar',
+  app_footer: '© 2026 Tarvello · Ganhe com jogos, ofertas e pesquisas',
+  app_payment_refused: 'O pagamento foi recusado e nada foi enviado. Verifique o valor e tente novamente.',
+  app_payment_unconfirmed: 'O servidor não confirmou o pagamento. Verifique suas transações antes de pagar novamente.',
+  app_payment_under_way: 'Seu pagamento ainda está aguardando o servidor. Toque em “Jetzt Zahlen” para aguardar.',
 };

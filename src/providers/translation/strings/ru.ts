@@ -99,4 +99,22 @@ export const translate_ru: StringTable = {
     'ОТПРАВЛЯЯ ЗАПРОС, Я СОГЛАШАЮСЬ, ЧТО ПОДДЕРЖКА TARVELLO МОЖЕТ СВЯЗАТЬСЯ СО МНОЙ ПО E-MAIL.',
 
   ...untranslatedGroups,
+
+  // Texts the app chose itself: screen names, hints for screen readers, notices.
+  app_screen_signin: 'Вход',
+  app_screen_language: 'Язык',
+  app_screen_achievements: 'Достижения',
+  app_screen_daily_bonus: 'Ежедневный бонус',
+  app_screen_help: 'Центр помощи',
+  app_not_ready: 'пока недоступно',
+  app_chest_open: 'Открытый сундук',
+  app_chest_closed: 'Закрытый сундук',
+  app_wallet: 'Баланс',
+  app_sending: 'Отправка',
+  app_still_connecting: 'Всё ещё подключаемся к Tarvello…',
+  app_restart: 'Перезапустить',
+  app_footer: '© 2026 Tarvello · Зарабатывайте в играх, предложениях и опросах',
+  app_payment_refused: 'Платёж отклонён, ничего не отправлено. Проверьте сумму и попробуйте ещё раз.',
+  app_payment_unconfirmed: 'Сервер не подтвердил платёж. Проверьте транзакции, прежде чем платить снова.',
+  app_payment_under_way: 'Ваш платёж ещё ждёт ответа сервера. Нажмите «Jetzt Zahlen», чтобы дождаться его.',
 };

@@ -3,6 +3,9 @@ import { tables, translate_en, type LanguageCode, type StringKey, type StringTab
 
 const codes = Object.keys(tables) as LanguageCode[];
 const englishKeys = Object.keys(translate_en).sort();
+// The app's own texts (screen names, screen-reader hints, notices) sit in one block after the documented keys.
+const ownKeys = englishKeys.filter((key) => key.startsWith('app_'));
+const documentedKeys = englishKeys.filter((key) => !ownKeys.includes(key));
 
 // Keys that no screen shows; their texts are ours to choose.
 const unshownKeys: readonly StringKey[] = [
@@ -34,8 +37,8 @@ function keysEqualToEnglish(table: StringTable): StringKey[] {
 
 describe('string tables', () => {
   it('English holds the 107 keys, including the two that break the naming pattern', () => {
-    expect(englishKeys).toHaveLength(107);
-    expect(englishKeys).toEqual(expect.arrayContaining(['cashout_Euro', 'swarmpage_passive_%', ...unshownKeys]));
+    expect(documentedKeys).toHaveLength(107);
+    expect(documentedKeys).toEqual(expect.arrayContaining(['cashout_Euro', 'swarmpage_passive_%', ...unshownKeys]));
   });
 
   it.each(codes)('%s holds exactly the English keys', (code) => {
@@ -59,6 +62,11 @@ describe('string tables', () => {
     ['fr', ['tab2_switch_expert', 'tab2_ayet_title', 'transaction_datum']],
   ] as const)('%s is translated throughout: only same-word texts equal the English', (code, sameWords) => {
     expect(keysEqualToEnglish(tables[code]).sort()).toEqual([...sameWords].sort());
+  });
+
+  it.each(codes.filter((code) => code !== 'en'))('%s translates every one of the app\'s own texts', (code) => {
+    expect(ownKeys.length).toBeGreaterThan(0);
+    expect(ownKeys.filter((key) => tables[code][key as StringKey] === translate_en[key as StringKey])).toEqual([]);
   });
 
   it.each(codes)('%s: only the share text carries a placeholder, in the table language', (code) => {
