@@ -2,7 +2,8 @@ import { fileURLToPath, URL } from 'node:url';
 import browserslist from 'browserslist';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
-import { checkSettings } from './src/app/settings-check.ts';
+import { contentPolicy } from './src/app/content-policy.ts';
+import { checkSettings, type Settings } from './src/app/settings-check.ts';
 
 // Ionic's component modules only register custom elements when their define function runs;
 // declaring them free of side effects lets the bundler drop every component no screen imports.
@@ -79,11 +80,29 @@ function startHints(): Plugin {
   };
 }
 
+/**
+ * Puts the Content Security Policy for this build's addresses into index.html, right after the
+ * character set and before anything it governs. Only the built app carries it: the dev server's
+ * own client needs inline code and a web socket.
+ */
+function securityPolicy(settings: Settings): Plugin {
+  const charset = '<meta charset="utf-8" />';
+  return {
+    name: 'tarvello-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!html.includes(charset)) throw new Error(`index.html must hold ${charset}, after which the security policy goes`);
+      const policy = contentPolicy(settings).replace(/"/g, '&quot;');
+      return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // A malformed setting stops the build or the dev server here, naming the setting.
-  checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const settings = checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [vue(), startHints()],
+    plugins: [vue(), startHints(), securityPolicy(settings)],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

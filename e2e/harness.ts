@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { startFaultProxy, type FaultProxy } from './fault-proxy';
 import { Phone } from './phone';
 import {
   buildClient,
@@ -18,6 +19,10 @@ import { serveBuild, type StaticServer } from './static-server';
 export interface HarnessOptions {
   /** Token lifetime of the stand-in server, in seconds. */
   tokenTtl?: number;
+  /** Puts a fault proxy (`harness.proxy`) between the app and the stand-in server. */
+  faultProxy?: boolean;
+  /** Client build settings that differ from the defaults. */
+  clientEnv?: Record<string, string>;
 }
 
 export interface ApiAnswer {
@@ -39,7 +44,14 @@ export class Harness {
     readonly server: StandInServer,
     readonly browser: Browser,
     readonly executablePath: string,
+    private readonly faultProxy?: FaultProxy,
   ) {}
+
+  /** The fault switch in front of the stand-in server; only with `faultProxy: true`. */
+  get proxy(): FaultProxy {
+    if (!this.faultProxy) throw new Error('This harness was started without a fault proxy');
+    return this.faultProxy;
+  }
 
   /** Everything a flow needs; on any failure whatever was started is stopped again. */
   static async start(options: HarnessOptions = {}): Promise<Harness> {
@@ -54,7 +66,9 @@ export class Harness {
       undo.push(() => app.close());
       const serverPort = await freePort();
       const serverOrigin = `http://127.0.0.1:${serverPort}`;
-      await buildClient({ outDir, serverOrigin });
+      const proxy = options.faultProxy ? await startFaultProxy(serverOrigin) : undefined;
+      if (proxy) undo.push(() => proxy.close());
+      await buildClient({ outDir, serverOrigin: proxy?.origin ?? serverOrigin, env: options.clientEnv });
       const server = await startStandInServer({
         port: serverPort,
         dbFile: join(workDir, 'tarvello.sqlite'),
@@ -64,7 +78,7 @@ export class Harness {
       undo.push(() => server.stop());
       const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
       undo.push(() => browser.close());
-      const harness = new Harness(workDir, app, server, browser, executablePath);
+      const harness = new Harness(workDir, app, server, browser, executablePath, proxy);
       harness.cleanups.push(...undo.reverse());
       return harness;
     } catch (error) {
@@ -77,8 +91,9 @@ export class Harness {
     return `${this.app.origin}/`;
   }
 
+  /** The base address the app was built with (the fault proxy's, when there is one). */
   get apiBase(): string {
-    return this.server.apiBase;
+    return this.faultProxy?.apiBase ?? this.server.apiBase;
   }
 
   private contextOptions(): BrowserContextOptions {
@@ -116,9 +131,9 @@ export class Harness {
     return phone;
   }
 
-  /** One server operation sent as the client sends it. */
+  /** One server operation sent as the client sends it, straight to the stand-in server. */
   async api(operation: string, body: unknown, token?: string): Promise<ApiAnswer> {
-    const response = await fetch(this.apiBase + operation, {
+    const response = await fetch(this.server.apiBase + operation, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token ?? 'undefined'}` },
       body: JSON.stringify(body),

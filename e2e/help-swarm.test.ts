@@ -84,9 +84,9 @@ const PLACEHOLDER = /arrives in a later version|coming in a later version/;
 
 /**
  * Every registered name presents its real screen and every tab shows its real root: no
- * placeholder text anywhere. Called once every screen of the app is built.
+ * placeholder text anywhere.
  */
-export async function expectEveryScreenReal(): Promise<void> {
+async function expectEveryScreenReal(): Promise<void> {
   const { phone } = await signedIn(NO_SWARM, 'en');
   const { page } = phone;
   for (const title of [translate_en.tabs_uebersicht, translate_en.tabs_geld_verdienen, translate_en.tabs_transaktionen, translate_en.tabs_swarm]) {
@@ -358,4 +358,8 @@ describe('swarm tab', () => {
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });
+});
+
+describe('the whole app', () => {
+  it('every registered screen name presents a real screen and every tab shows its real root', expectEveryScreenReal);
 });

@@ -75,13 +75,15 @@ export interface BuildOptions {
   serverOrigin: string;
   /** Also write .vite/manifest.json (the benchmark reads the first screen's chunks from it). */
   manifest?: boolean;
+  /** Build settings that differ from the defaults (a shorter request time limit). */
+  env?: Record<string, string>;
 }
 
 /** Builds the client for production into `outDir`, pointed at the given stand-in server. */
-export async function buildClient({ outDir, serverOrigin, manifest = false }: BuildOptions): Promise<void> {
+export async function buildClient({ outDir, serverOrigin, manifest = false, env = {} }: BuildOptions): Promise<void> {
   const args = [viteCli, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
   if (manifest) args.push('--manifest');
-  const { code, output } = await run(process.execPath, args, { ...clientSettingsFor(serverOrigin) });
+  const { code, output } = await run(process.execPath, args, { ...clientSettingsFor(serverOrigin), ...env });
   if (code !== 0) throw new Error(`vite build failed (exit ${code}):\n${output}`);
 }
 

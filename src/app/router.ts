@@ -3,8 +3,6 @@ import type { RouteRecordRaw } from 'vue-router';
 import HomeView from '../pages/home/HomeView.vue';
 import TabsView from '../pages/tabs/TabsView.vue';
 
-const laterTab = () => import('../pages/tabs/LaterTabView.vue');
-
 const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/tabs/dashboard' },
   {
@@ -14,7 +12,7 @@ const routes: RouteRecordRaw[] = [
       { path: '', redirect: '/tabs/dashboard' },
       { path: 'dashboard', component: HomeView },
       { path: 'earn', component: () => import('../pages/offers/OffersView.vue') },
-      { path: 'transactions', component: laterTab, props: { titleKey: 'tabs_transaktionen' } },
+      { path: 'transactions', component: () => import('../pages/transaction/TransactionView.vue') },
       { path: 'swarm', component: () => import('../pages/swarm/SwarmView.vue') },
     ],
   },

@@ -30,6 +30,7 @@ describe('checkSettings', () => {
     ['VITE_LEGAL_HOST', 'https://legal.example/', 'must not end'],
     ['VITE_WEBSITE_URL', 'javascript:alert(1)', 'https:'],
     ['VITE_SUPPORT_EMAIL', 'support', 'e-mail'],
+    ['VITE_REQUEST_TIMEOUT_MS', '30 s', 'milliseconds'],
   ])('stops on a malformed %s (%s) with a message naming it', (name, value, reason) => {
     expect(() => checkSettings({ [name]: value })).toThrow(new RegExp(`${name} .*${reason.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
   });

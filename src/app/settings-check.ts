@@ -61,6 +61,7 @@ export const settingTable = {
   // Where the browser stand-ins of the adjoe and Pollfish SDKs show their walls; phones use the SDKs.
   adjoeWebHost: { env: 'VITE_ADJOE_WEB_HOST', fallback: `${local}/partners/adjoe`, check: address('host') },
   pollfishWebHost: { env: 'VITE_POLLFISH_WEB_HOST', fallback: `${local}/partners/pollfish`, check: address('host') },
+  requestTimeoutMs: { env: 'VITE_REQUEST_TIMEOUT_MS', fallback: '30000', check: form(/^[1-9][0-9]{2,5}$/, 'a whole number of milliseconds from 100 to 999999') },
 } as const;
 
 export type SettingName = keyof typeof settingTable;

@@ -19,7 +19,10 @@ const nextTask = () => new Promise<void>((resume) => setTimeout(resume, 0));
 
 /** Builds the platform (store preloaded), then the application module, the router and the root component. */
 export async function startApp(root: HTMLElement): Promise<void> {
-  const platform = await createPlatform({ adjoe: settings.adjoeWebHost, pollfish: settings.pollfishWebHost });
+  const platform = await createPlatform({
+    partnerPages: { adjoe: settings.adjoeWebHost, pollfish: settings.pollfishWebHost },
+    requestTimeoutMs: Number(settings.requestTimeoutMs),
+  });
   await nextTask();
   // Ionic's own Back handling (an open modal closes first) on everywhere, also in a browser, where
   // nothing sends a press but a test can; the sign-in screen blocks it while it shows.

@@ -13,12 +13,3 @@ export const IonHeader = lazyIonicElement('ion-header', defineHeader);
 export const IonInput = lazyIonicElement('ion-input', defineInput);
 export const IonTitle = lazyIonicElement('ion-title', defineTitle);
 export const IonToolbar = lazyIonicElement('ion-toolbar', defineToolbar);
-
-// Support ticket, cashout and transactions screens.
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-
-export const IonTextarea = lazyIonicElement('ion-textarea', defineTextarea);
-export const IonSegment = lazyIonicElement('ion-segment', defineSegment);
-export const IonSegmentButton = lazyIonicElement('ion-segment-button', defineSegmentButton);

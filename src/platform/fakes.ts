@@ -25,6 +25,9 @@ export class MemoryStore implements KeyValueStore {
   set(key: string, value: string): void {
     this.entries.set(key, value);
   }
+  remove(key: string): void {
+    this.entries.delete(key);
+  }
 }
 
 export class RecordingSoundPlayer implements SoundPlayer {

@@ -19,7 +19,7 @@ export { UnavailableError } from './unavailable';
  * implementations in a plain browser. Resolves once every store entry has been read, so
  * reads are synchronous from the first screen on.
  */
-export async function createPlatform(partnerPages: PartnerPages): Promise<Platform> {
+export async function createPlatform(options: { partnerPages: PartnerPages; requestTimeoutMs?: number }): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const store = await openStore(native);
   const [bridge, browser] = await Promise.all([
@@ -33,10 +33,10 @@ export async function createPlatform(partnerPages: PartnerPages): Promise<Platfo
     browser,
     bridge,
     push: await createPushService(native),
-    http: createHttpTransport(),
+    http: createHttpTransport(options.requestTimeoutMs),
     advertising: createAdvertisingId(native, bridge.platform() === 'ios'),
-    adjoe: once(() => loadAdjoe(native, partnerPages.adjoe, browser)),
-    pollfish: once(() => loadPollfish(native, partnerPages.pollfish, browser)),
+    adjoe: once(() => loadAdjoe(native, options.partnerPages.adjoe, browser)),
+    pollfish: once(() => loadPollfish(native, options.partnerPages.pollfish, browser)),
   };
 }
 

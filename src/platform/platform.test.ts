@@ -31,7 +31,7 @@ describe('createPlatform', () => {
   });
 
   it('in a browser serves the web ports with every stored entry already loaded', async () => {
-    const platform = await createPlatform(pages);
+    const platform = await createPlatform({ partnerPages: pages });
     expect(platform.bridge.isNative()).toBe(false);
     expect(platform.store.get('access_token')).toBe('web-tok');
     expect(platform.store.get('access_token_expire')).toBe('1700000000');
@@ -40,13 +40,13 @@ describe('createPlatform', () => {
   it('inside the phone shell takes the token from secure storage', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     secure.set('access_token', 'keychain-tok');
-    const platform = await createPlatform(pages);
+    const platform = await createPlatform({ partnerPages: pages });
     expect(platform.bridge.isNative()).toBe(true);
     expect(platform.store.get('access_token')).toBe('keychain-tok');
   });
 
   it.each(['adjoe', 'pollfish'] as const)('loads the %s stand-in once and hands out the same instance', async (name) => {
-    const platform = await createPlatform(pages);
+    const platform = await createPlatform({ partnerPages: pages });
     const first = await platform[name]();
     expect(await platform[name]()).toBe(first);
   });

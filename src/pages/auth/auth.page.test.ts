@@ -32,8 +32,8 @@ describe('load check', () => {
     kit.page.onLoaded();
     expect(kit.page.loginRequired).toBe(loginRequired);
     expect(kit.dismissed).toBe(closes);
-    // Closing on load leaves modalstate set, so later failures present nothing.
-    expect(kit.services.rest.modalstate).toBe(true);
+    // Closing on load clears modalstate too, so a later failure can bring sign-in up again.
+    expect(kit.services.rest.modalstate).toBe(closes === 0);
   });
 
   it('stays open for a valid token while a re-login is asked for', () => {
@@ -149,43 +149,110 @@ describe('throw-away account', () => {
     expect(kit.store.get('access_token')).toBe('tok');
   });
 
-  it('leaves on a failed registration, and the server client presents a fresh sign-in screen at once', async () => {
+  it.each([
+    ['no connection', (kit: ReturnType<typeof signInScreen>) => kit.http.fail('register')],
+    ['a server fault', (kit: ReturnType<typeof signInScreen>) => kit.http.answer(502, '<html>bad gateway</html>', 'register')],
+  ])('on %s says the service cannot be reached and keeps the user at the choice step', async (_label, failIt) => {
     const kit = signInScreen();
     kit.page.onLoaded();
+    kit.page.setAgreement(true);
+    kit.page.setSwarmcode('BEE42');
+    kit.page.finishSwarmFlow();
     kit.page.doAutoLogin();
     expect(kit.page.view).toBe('waiting');
-    kit.http.fail('register');
+    failIt(kit);
     await settle();
-    expect(kit.dismissed).toBe(1);
-    expect(kit.presenter.presented.map((p) => p.name)).toEqual(['AuthPage']);
-    expect(kit.services.rest.modalstate).toBe(true);
+    expect(kit.page.view).toBe('choice');
+    expect(kit.page.problem).toBe('Tarvello cannot be reached. Please check your connection and try again.');
+    expect([kit.page.agreedtou, kit.page.swarmcode, kit.dismissed, kit.presenter.presented]).toEqual([true, 'BEE42', 0, []]);
+    expect(kit.store.has('throwaway_login')).toBe(false);
+
+    kit.page.doAutoLogin();
+    expect(kit.page.problem).toBe('');
+    kit.http.answer(200, { success: true, access_token: 'tok', expires_in: 3600 }, 'register');
+    await settle();
+    expect([kit.dismissed, kit.services.rest.modalstate]).toEqual([1, false]);
+  });
+
+  it('keeps the generated login in the store once the registration is accepted', async () => {
+    const kit = signInScreen();
+    kit.page.doAutoLogin();
+    const sent = bodyOf(kit.http, 'register') as { email: string; password: string };
+    kit.http.answer(200, { success: true, access_token: 'tok', expires_in: 3600 }, 'register');
+    await settle();
+    expect(JSON.parse(kit.store.get('throwaway_login') ?? 'null')).toEqual({ email: sent.email, password: sent.password });
   });
 
   it('leaves modalstate alone when a late answer comes after the screen already closed', async () => {
-    const kit = signInScreen();
+    const kit = signInScreen({ access_token_expire: 'NaN' });
     kit.page.doAutoLogin();
-    kit.services.rest.signinnew = true;
-    kit.page.redologin();
+    kit.page.closeLogin();
     kit.services.rest.modalstate = true; // a newer sign-in screen is up
     kit.http.answer(200, { success: true, access_token: 't', expires_in: 60 }, 'register');
     await settle();
     expect(kit.services.rest.modalstate).toBe(true);
     expect(kit.dismissed).toBe(1);
   });
+
+  it('offers a new throw-away account from the re-login view', async () => {
+    const kit = signInScreen({ access_token: 'old', access_token_expire: String(NOW_S - 10) });
+    kit.services.rest.signinnew = true;
+    kit.page.onLoaded();
+    expect(kit.page.view).toBe('relogin');
+    kit.page.doAutoLogin();
+    expect(kit.page.view).toBe('waiting');
+    expect((bodyOf(kit.http, 'register') as { name: string }).name).toBe('%TARVEL_TEMP%');
+    kit.http.answer(200, { success: true, access_token: 'new', expires_in: 60 }, 'register');
+    await settle();
+    expect([kit.dismissed, kit.store.get('access_token')]).toEqual([1, 'new']);
+  });
 });
 
 describe('submit actions', () => {
+  const typed = { email: 'a@b.c', passwd: 'pw', name: 'Anna', reloginemail: 'r@b.c', reloginpw: 'rpw' };
   it.each([
     ['dologin', 'login', { email: 'a@b.c', password: 'pw' }],
     ['doRegister', 'register', { name: 'Anna', email: 'a@b.c', password: 'pw', swarmcode: null }],
     ['redologin', 'login', { email: 'r@b.c', password: 'rpw' }],
-  ] as const)('%s sends %s and closes at once with modalstate false', (action, operation, body) => {
+  ] as const)('%s sends %s and closes with modalstate false once accepted', async (action, operation, body) => {
     const kit = signInScreen();
-    Object.assign(kit.page, { email: 'a@b.c', passwd: 'pw', name: 'Anna', reloginemail: 'r@b.c', reloginpw: 'rpw' });
+    Object.assign(kit.page, typed);
     kit.page[action]();
     expect(bodyOf(kit.http, operation)).toEqual(body);
+    expect([kit.page.view, kit.dismissed]).toEqual(['waiting', 0]);
+    kit.http.answer(200, { success: true, access_token: 'tok', expires_in: 60 }, operation);
+    await settle();
     expect(kit.dismissed).toBe(1);
     expect(kit.services.rest.modalstate).toBe(false);
+  });
+
+  it.each([
+    ['dologin', 'login', 'Wrong username or password, please try again!'],
+    ['doRegister', 'register', 'Email already user'],
+  ] as const)('a refused first %s only says so and keeps the form filled for another try', async (action, operation, alert) => {
+    const kit = signInScreen();
+    kit.page.onLoaded();
+    kit.page.doNormalLoginFlow();
+    if (action === 'doRegister') kit.page.startRegisterFlow();
+    Object.assign(kit.page, typed);
+    kit.page[action]();
+    kit.http.answer(200, { success: false }, operation);
+    await settle();
+    expect(kit.dialogs.alerts).toEqual([alert]);
+    expect([kit.page.view, kit.dismissed, kit.page.email, kit.page.passwd]).toEqual([action === 'dologin' ? 'login' : 'register', 0, 'a@b.c', 'pw']);
+    expect([kit.store.has('access_token'), kit.store.has('access_token_expire'), kit.services.rest.signinnew]).toEqual([false, false, false]);
+  });
+
+  it('a login that does not get through keeps the form and says the service cannot be reached', async () => {
+    const kit = signInScreen();
+    kit.page.onLoaded();
+    kit.page.doNormalLoginFlow();
+    Object.assign(kit.page, typed);
+    kit.page.dologin();
+    kit.http.fail('login');
+    await settle();
+    expect([kit.page.view, kit.page.email, kit.dismissed]).toEqual(['login', 'a@b.c', 0]);
+    expect(kit.page.problem).toMatch(/cannot be reached/);
   });
 
   it('sends empty fields as they are', () => {

@@ -3,11 +3,23 @@ import { privacyNoticeUrl, servicePolicyUrl, termsUrl } from '../../app/addresse
 import { settings } from '../../app/settings';
 import { nowSeconds } from '../../platform/clock';
 import { StoreKey } from '../../platform/storage/keys';
+import type { FailureHandler } from '../../providers/rest/rest.provider';
+import type { StringTable } from '../../providers/translation/strings';
 import { THROWAWAY_NICKNAME, throwawayCredentials, type RandomFill } from './throwaway';
 
 export type AuthTextField = 'email' | 'passwd' | 'name' | 'reloginemail' | 'reloginpw';
 
 export type AuthView = 'relogin' | 'agreement' | 'choice' | 'waiting' | 'login' | 'register';
+
+/** Whether a sign-in answer let the user in: a refused login or registration is a record without success. */
+function accepted(answer: unknown): boolean {
+  if (answer === false) return false;
+  if (typeof answer !== 'object' || answer === null) return true;
+  return (answer as Record<string, unknown>).success === true;
+}
+
+const registered = (answer: unknown): boolean =>
+  typeof answer === 'object' && answer !== null && (answer as Record<string, unknown>).success === true;
 
 /** The sign-in screen the server client presents when a request fails. */
 export class AuthPage {
@@ -23,6 +35,10 @@ export class AuthPage {
   swarmcode: string | null = null;
   reloginemail = '';
   reloginpw = '';
+  /** A submitted sign-in is waiting for its answer. */
+  sending = false;
+  /** Why the last attempt did not get through; empty when nothing went wrong. */
+  problem = '';
 
   private closed = false;
   private releaseBackButton: (() => void) | undefined;
@@ -50,10 +66,15 @@ export class AuthPage {
   }
 
   get view(): AuthView {
+    if (this.sending) return 'waiting';
     if (this.signinnew) return 'relogin';
     if (this.autoLogin) return this.swarmFlow ? 'agreement' : 'choice';
     if (!this.loginRequired) return 'waiting';
     return this.loginFlow ? 'login' : 'register';
+  }
+
+  get text(): StringTable {
+    return this.scope.services.translation.translate;
   }
 
   get canContinue(): boolean {
@@ -73,14 +94,17 @@ export class AuthPage {
       this.loginRequired = true;
       return;
     }
-    // A future expiry or "NaN": the failure had another cause, so the screen leaves and modalstate stays set.
+    // A future expiry or "NaN": the failure had another cause, so the screen leaves.
     if (!this.signinnew) this.closeLogin();
   }
 
+  /** Closes the screen, whichever way it leaves, so that the next failed request can present a new one. */
   closeLogin(): void {
+    if (this.closed) return;
     this.closed = true;
     this.freeBackButton();
     this.scope.context.dismiss();
+    this.scope.services.rest.modalstate = false;
   }
 
   private freeBackButton(): void {
@@ -124,33 +148,33 @@ export class AuthPage {
   }
 
   doAutoLogin(): void {
+    const place = { autoLogin: this.autoLogin, loginRequired: this.loginRequired };
     this.autoLogin = false;
     const credentials = throwawayCredentials(THROWAWAY_NICKNAME, settings.tempEmailDomain, this.randomFill);
     this.loginRequired = false;
-    const leave = (): void => {
-      // Once closed (left through the re-login form) a late answer must not touch modalstate.
-      if (!this.closed) this.finish();
-    };
-    // A failed registration never answers; leaving on the failure, as the other submit actions do,
-    // lets the server client present a fresh sign-in screen instead of a spinner without a way out.
-    void this.scope.services.rest
-      .performRegister(credentials.name, credentials.email, credentials.password, this.swarmcode, leave)
-      .then(leave);
+    const { rest } = this.scope.services;
+    // On a failure or a refusal the user is put back where the tap came from, with everything kept.
+    this.submit(
+      (onFailure) => rest.performRegister(credentials.name, credentials.email, credentials.password, this.swarmcode, onFailure),
+      (answer) => {
+        if (registered(answer)) rest.rememberThrowawayLogin(credentials);
+      },
+      () => Object.assign(this, place),
+    );
   }
 
   dologin(): void {
-    void this.scope.services.rest.performLogin(this.email, this.passwd);
-    this.finish();
+    this.submit((onFailure) => this.scope.services.rest.performLogin(this.email, this.passwd, onFailure));
   }
 
   doRegister(): void {
-    void this.scope.services.rest.performRegister(this.name, this.email, this.passwd, this.swarmcode);
-    this.finish();
+    this.submit((onFailure) =>
+      this.scope.services.rest.performRegister(this.name, this.email, this.passwd, this.swarmcode, onFailure),
+    );
   }
 
   redologin(): void {
-    void this.scope.services.rest.performReLogin(this.reloginemail, this.reloginpw);
-    this.finish();
+    this.submit((onFailure) => this.scope.services.rest.performReLogin(this.reloginemail, this.reloginpw, onFailure));
   }
 
   openterms(): void {
@@ -165,9 +189,31 @@ export class AuthPage {
     this.scope.services.platform.browser.openSystem(servicePolicyUrl());
   }
 
-  /** Closes after a submit and lets the next failed request present a new sign-in screen. */
-  private finish(): void {
-    this.closeLogin();
-    this.scope.services.rest.modalstate = false;
+  /**
+   * Sends a sign-in and waits for it: an accepted one closes the screen; a refused one (its alert
+   * has said so) or one that did not get through keeps the screen and what was typed, so the
+   * user can simply try again.
+   */
+  private submit(
+    send: (onFailure: FailureHandler) => Promise<unknown>,
+    onAccepted: (answer: unknown) => void = () => undefined,
+    backToPlace: () => void = () => undefined,
+  ): void {
+    this.problem = '';
+    this.sending = true;
+    const notThrough: FailureHandler = () => {
+      if (this.closed) return;
+      this.sending = false;
+      backToPlace();
+      this.problem = this.text.network_unreachable;
+    };
+    void send(notThrough).then((answer) => {
+      // Once closed (left through another action) a late answer must not touch the screen.
+      if (this.closed) return;
+      this.sending = false;
+      if (!accepted(answer)) return backToPlace();
+      onAccepted(answer);
+      this.closeLogin();
+    });
   }
 }

@@ -168,9 +168,12 @@ describe('what the dashboard shows', () => {
     expect(kit.page.logo).toBe('assets/imgs/prenvoint.jpg');
   });
 
-  it('offers a restart only after a long wait without account data', async () => {
+  it('offers a restart only after a long wait for the service, counted from sign-in, not from creation', async () => {
     const kit = dashboard();
-    await vi.advanceTimersByTimeAsync(SLOW_START_MS - 1);
+    await vi.advanceTimersByTimeAsync(SLOW_START_MS + 5_000); // a slow first sign-in
+    expect(kit.page.slowStart).toBe(false);
+    kit.services.rest.authstate = true;
+    await vi.advanceTimersByTimeAsync(500 + SLOW_START_MS - 1);
     expect(kit.page.slowStart).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(kit.page.slowStart).toBe(true);
@@ -232,5 +235,51 @@ describe('"TARVELLO"', () => {
     const first = kit.page.usePayFlow(make);
     expect(kit.page.usePayFlow(make)).toBe(first);
     expect(made).toEqual([kit.page]);
+  });
+});
+
+describe('the service down while the dashboard starts or runs', () => {
+  const failAll = async (kit: Kit) => {
+    while (kit.http.pendingCount > 0) kit.http.fail();
+    await settle();
+  };
+
+  it('resends the pending requests with a backoff, shows the offline hint, and loads once the service answers', async () => {
+    const kit = dashboard(VALID);
+    await failAll(kit);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(kit.http.operations().slice(2)).toEqual(['userdatanew', 'getwallet', 'collectuserinfonew']);
+    await failAll(kit);
+    expect([kit.page.offline, kit.page.loaded]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(kit.http.operations().slice(5)).toEqual(['userdatanew', 'getwallet', 'collectuserinfonew']);
+    await failAll(kit);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(kit.http.operations()).toHaveLength(8);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.http.operations()).toHaveLength(11);
+
+    await answerAuthenticatedLoad(kit);
+    expect([kit.page.offline, kit.page.loaded, kit.page.walletamount, kit.shell.tabBarVisible]).toEqual([false, true, '7.50', true]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(kit.http.operations().filter((op) => op !== 'getchanges')).toHaveLength(11);
+  });
+
+  it('keeps the figures of an open dashboard while offline and shows the same hint', async () => {
+    const kit = dashboard(VALID);
+    await answerLoadTimeAccountData(kit);
+    await vi.advanceTimersByTimeAsync(500);
+    await answerAuthenticatedLoad(kit);
+    kit.http.answer(200, { name: 'Anna', email: 'anna@example.org', id: 42 }, 'userdatanew');
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    kit.http.fail('getchanges');
+    await settle();
+    expect([kit.page.offline, kit.page.loaded, kit.page.walletamount, kit.page.account.exp]).toEqual([true, true, '7.50', 120]);
+    expect(kit.presenter.presented).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    kit.http.answer(200, 0, 'getchanges');
+    await settle();
+    expect(kit.page.offline).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import { THROWAWAY_NICKNAME } from '../auth/throwaway';
 import type { PayFlow } from './pay-flow';
 
 const AUTH_WAIT_MS = 500;
-/** After this long without account data the waiting view also offers a restart. */
+/** After this long waiting for the service's account data the waiting view also offers a restart. */
 export const SLOW_START_MS = 20_000;
 
 /** The dashboard, root of the first tab. */
@@ -28,7 +28,6 @@ export class HomePage {
     this.hideTabBar();
     this.requestUserData();
     this.refreshid = setInterval(() => this.waitForAuth(), AUTH_WAIT_MS);
-    setTimeout(() => (this.slowStart = true), SLOW_START_MS);
   }
 
   onLoaded(): void {
@@ -45,6 +44,11 @@ export class HomePage {
 
   get isGermanyUser(): boolean {
     return this.scope.services.translation.isGermanyUser;
+  }
+
+  /** The service gives no usable answer; the figures shown are the last ones received. */
+  get offline(): boolean {
+    return this.scope.services.rest.offline;
   }
 
   get signinnew(): boolean {
@@ -79,8 +83,11 @@ export class HomePage {
     return privacyNoticeUrl();
   }
 
-  requestUserData(): void {
-    void this.scope.services.rest.sendPostRequest('userdatanew', []).then((answer) => {
+  /** `untilAnswered`: sent again until the service answers (the authenticated load). */
+  requestUserData(untilAnswered = false): void {
+    const { rest } = this.scope.services;
+    const sent = untilAnswered ? rest.sendUntilAnswered('userdatanew', []) : rest.sendPostRequest('userdatanew', []);
+    void sent.then((answer) => {
       const fields = record(answer);
       if (!fields) return;
       this.userdata.name = text(fields.name);
@@ -93,7 +100,7 @@ export class HomePage {
   }
 
   requestWalletData(): void {
-    void this.scope.services.rest.sendPostRequest('getwallet', ['']).then((answer) => {
+    void this.scope.services.rest.sendUntilAnswered('getwallet', ['']).then((answer) => {
       const euros = typeof answer === 'number' || typeof answer === 'string' ? Number(answer) : Number.NaN;
       // An answer that holds no number keeps the last figure rather than showing "NaN".
       if (Number.isFinite(euros)) this.walletamount = euros.toFixed(2);
@@ -103,9 +110,11 @@ export class HomePage {
 
   waitForAuth(): void {
     if (!this.scope.services.rest.authstate) return;
-    this.requestUserData();
+    // From here on the dashboard waits for the service, not for a sign-in.
+    setTimeout(() => (this.slowStart = true), SLOW_START_MS);
+    this.requestUserData(true);
     this.requestWalletData();
-    void this.scope.services.userdata.requestUserData().then(() => {
+    void this.scope.services.userdata.requestUserData(true).then(() => {
       this.showUpdateInfo();
       this.showTabBar();
     });

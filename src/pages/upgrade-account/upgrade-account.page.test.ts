@@ -45,12 +45,14 @@ describe('account upgrade', () => {
     ['0', 0, 3],
     ['another text', 'failed', 3],
     ['"Updated"', 'Updated', 3],
-  ])('an answer of %s leads to state %i', async (_label, answer, state) => {
-    const { page, http } = upgradeScreen();
+  ])('an answer of %s leads to state %i, and only an upgrade deletes the generated login', async (_label, answer, state) => {
+    const { page, http, store } = upgradeScreen();
+    store.set('throwaway_login', '{"email":"x@temp-t.example","password":"p"}');
     page.upgradeAccount('Anna', 'anna@example.org', 'secret');
     http.answer(200, JSON.stringify(answer), 'upgradeaccount');
     await settle();
     expect(page.accountUpgradState).toBe(state);
+    expect(store.has('throwaway_login')).toBe(state === 3);
   });
 
   it('sends again from the refused state and passes through the spinner state', async () => {

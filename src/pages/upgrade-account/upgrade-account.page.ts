@@ -48,6 +48,8 @@ export class UpgradeAccountPage {
     void this.scope.services.rest
       .sendPostRequest('upgradeaccount', { email, newpassword: password, newnickname: nickname })
       .then((answer) => {
+        // An e-mail account signs in with what the user chose; the generated login is of no use any more.
+        if (answer === 'updated') this.scope.services.rest.forgetThrowawayLogin();
         this.accountUpgradState = answer === 'updated' ? 2 : 3;
       });
   }

@@ -10,4 +10,6 @@ export interface KeyValueStore {
   has(key: string): boolean;
   /** Stores the text under the key, replacing any entry. */
   set(key: string, value: string): void;
+  /** Deletes the key's entry, if any. */
+  remove(key: string): void;
 }

@@ -5,9 +5,11 @@ export const StoreKey = {
   language: 'language',
   updateInfo: 'UpdateInfo1',
   playtimePrivacy: 'playtimeprivacy',
+  /** The generated e-mail address and password of a throw-away account, as JSON. */
+  throwawayLogin: 'throwaway_login',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
 
 /** Entries that are secrets: kept in the platform's secure storage on a phone. */
-export const secretKeys: ReadonlySet<string> = new Set([StoreKey.accessToken]);
+export const secretKeys: ReadonlySet<string> = new Set([StoreKey.accessToken, StoreKey.throwawayLogin]);

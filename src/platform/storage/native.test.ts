@@ -9,6 +9,7 @@ vi.mock('@capacitor/preferences', () => ({
     keys: async () => ({ keys: [...preferences.keys()] }),
     get: async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null }),
     set: async ({ key, value }: { key: string; value: string }) => void preferences.set(key, value),
+    remove: async ({ key }: { key: string }) => void preferences.delete(key),
   },
 }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
@@ -40,6 +41,19 @@ describe('store on a phone', () => {
     await store.settled();
     expect(Object.fromEntries(secure)).toEqual({ access_token: 'tok-9' });
     expect(Object.fromEntries(preferences)).toEqual({ access_token_expire: '1700000000', playtimeprivacy: 'true' });
+  });
+
+  it('keeps the throw-away login beside the token in secure storage, and deletes it there', async () => {
+    const store = await openStore(true);
+    store.set('throwaway_login', '{"email":"e","password":"p"}');
+    store.set('language', 'de');
+    await store.settled();
+    expect([...secure.keys()]).toEqual(['throwaway_login']);
+    expect(preferences.has('throwaway_login')).toBe(false);
+    store.remove('throwaway_login');
+    store.remove('language');
+    await store.settled();
+    expect(secure.size + preferences.size).toBe(0);
   });
 
   it('loads the token from secure storage only, never a copy found in Preferences', async () => {

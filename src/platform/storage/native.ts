@@ -40,4 +40,9 @@ export class SecureBackend implements StoreBackend {
   write(key: string, value: string): Promise<void> {
     return this.secrets.has(key) ? SecureStorage.setItem(key, value) : this.preferences.write(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    if (this.secrets.has(key)) await SecureStorage.removeItem(key);
+    else await this.preferences.remove(key);
+  }
 }

@@ -5,6 +5,7 @@ export interface StoreBackend {
   /** Every stored entry. */
   load(): Promise<Map<string, string>>;
   write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /**
@@ -41,10 +42,19 @@ export class PreloadedStore implements KeyValueStore {
 
   set(key: string, value: string): void {
     this.entries.set(key, value);
-    // Chained per key so that the last value set is the one that ends up stored.
+    this.writeThrough(key, () => this.backend.write(key, value));
+  }
+
+  remove(key: string): void {
+    this.entries.delete(key);
+    this.writeThrough(key, () => this.backend.remove(key));
+  }
+
+  private writeThrough(key: string, change: () => Promise<void>): void {
+    // Chained per key so that the last change made is the one that ends up stored.
     const previous = this.writes.get(key) ?? Promise.resolve();
     const write = previous
-      .then(() => this.backend.write(key, value))
+      .then(change)
       .catch((error: unknown) => {
         console.error(`The store entry "${key}" could not be saved (${describeError(error)})`);
       });

@@ -24,5 +24,6 @@ export function withWholeTokenPair(backend: StoreBackend): StoreBackend {
   return {
     load: async () => keepWholeTokenPair(await backend.load()),
     write: (key, value) => backend.write(key, value),
+    remove: (key) => backend.remove(key),
   };
 }

@@ -24,6 +24,9 @@ class SlowBackend implements StoreBackend {
       });
     });
   }
+  async remove(key: string): Promise<void> {
+    this.stored.delete(key);
+  }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -61,6 +64,17 @@ describe('store in the browser (Capacitor Preferences over localStorage)', () =>
     await store.settled();
     expect(local.getItem('CapacitorStorage.language')).toBe('de');
     expect(local.getItem('CapacitorStorage.access_token')).toBe('undefined');
+  });
+
+  it('deletes an entry at once and from localStorage behind', async () => {
+    const store = await openStore(false);
+    store.set('throwaway_login', '{"email":"e","password":"p"}');
+    store.remove('throwaway_login');
+    store.remove('access_token');
+    expect([store.has('throwaway_login'), store.has('access_token')]).toEqual([false, false]);
+    await store.settled();
+    expect(local.getItem('CapacitorStorage.throwaway_login')).toBeNull();
+    expect(local.getItem('CapacitorStorage.access_token')).toBeNull();
   });
 
   it('keeps the value in memory and reports a refused write without the value', async () => {

@@ -25,4 +25,8 @@ export class PreferencesBackend implements StoreBackend {
   write(key: string, value: string): Promise<void> {
     return Preferences.set({ key, value });
   }
+
+  remove(key: string): Promise<void> {
+    return Preferences.remove({ key });
+  }
 }

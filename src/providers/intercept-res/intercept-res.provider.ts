@@ -12,8 +12,11 @@ export class InterceptResProvider {
     private readonly flags: SignInFlags,
   ) {}
 
-  /** Called for every failed answer; `status` is undefined when no answer arrived. */
-  interceptFailure(status: number | undefined): void {
-    if (status === 401 && this.store.has(StoreKey.accessToken)) this.flags.signinnew = true;
+  /**
+   * Called for every failed answer; `status` is undefined when no answer arrived. `renew` asks
+   * the server client to replace a refused token by itself; only when it cannot is a re-login asked for.
+   */
+  interceptFailure(status: number | undefined, renew: () => boolean = () => false): void {
+    if (status === 401 && this.store.has(StoreKey.accessToken) && !renew()) this.flags.signinnew = true;
   }
 }

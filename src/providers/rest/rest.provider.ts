@@ -18,10 +18,18 @@ export interface RestDependencies {
 }
 
 const WRONG_LOGIN = 'Wrong username or password, please try again!';
-const EMAIL_TAKEN = 'Email already user';
 
-/** A result that never completes: failed requests leave their callers waiting. */
-const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+/** Waits before each resend of a request the service did not answer: 2, 4, 8, 16, then every 30 s. */
+export const RESEND_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 30_000] as const;
+
+/** Why a request failed: the HTTP status of the answer, undefined when none arrived. */
+export type FailureHandler = (status: number | undefined) => void;
+
+export interface ThrowawayLogin {
+  email: string;
+  password: string;
+}
+const EMAIL_TAKEN = 'Email already user';
 
 type JsonRead = { ok: true; value: unknown } | { ok: false };
 
@@ -52,9 +60,16 @@ export class RestProvider {
   signinnew = false;
   authstate = false;
   userid: string | number | undefined = undefined;
+  /** True while the service gives no usable answer (no connection, time limit, server fault, unreadable answer). */
+  offline = false;
 
   private requestStep: InterceptorProvider | undefined;
   private responseStep: InterceptResProvider | undefined;
+  /** Resends waiting for their time, for the service to answer again, or for a new token. */
+  private readonly resends = new Set<() => void>();
+  /** Counts stored tokens, so a refusal can tell a token from a silent sign-in apart from older ones. */
+  private tokenGeneration = 0;
+  private renewal: { state: 'idle' | 'running' | 'failed'; generation: number } = { state: 'idle', generation: -1 };
 
   constructor(private readonly deps: RestDependencies) {
     this.requestURL = deps.apiBase;
@@ -70,22 +85,56 @@ export class RestProvider {
    * `onFailure` lets a caller that must not keep waiting (a screen on a spinner) learn that this
    * request failed; it runs before the sign-in screen is presented, so it may hand that over.
    */
-  sendPostRequest(targetMethod: string, postData: unknown, onFailure?: () => void): Promise<unknown> {
+  sendPostRequest(targetMethod: string, postData: unknown, onFailure?: FailureHandler): Promise<unknown> {
     return new Promise<unknown>((resolve) => {
       const plain: HttpRequest = { url: this.requestURL + targetMethod, body: JSON.stringify(postData), headers: {} };
       const request = this.requestStep ? this.requestStep.intercept(plain) : plain;
+      const generation = this.tokenGeneration;
       this.deps.http.post(request).then(
         (response) => {
           const parsed = response.status >= 200 && response.status < 300 ? readJson(response.body) : { ok: false as const };
+          // A refusal (4xx) still shows the service is there; a 5xx or an unreadable answer does not.
+          this.setOffline(!(parsed.ok || (response.status >= 400 && response.status < 500)));
           if (parsed.ok) {
             resolve(parsed.value);
             this.authstate = true;
           } else {
-            this.failed(response.status, onFailure);
+            this.failed(response.status, onFailure, generation);
           }
         },
-        () => this.failed(undefined, onFailure),
+        () => {
+          this.setOffline(true);
+          this.failed(undefined, onFailure, generation);
+        },
       );
+    });
+  }
+
+  /**
+   * Like `sendPostRequest`, but a failed request is sent again until it is answered: after the
+   * next delay of `RESEND_DELAYS_MS`, or at once when the service answers another request again
+   * or a new token has been stored.
+   */
+  sendUntilAnswered(targetMethod: string, postData: unknown): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
+      let attempt = 0;
+      const send = (): void => {
+        const generation = this.tokenGeneration;
+        void this.sendPostRequest(targetMethod, postData, () => {
+          // Refused or lost while a new token arrived: the new token may well get it through.
+          if (generation !== this.tokenGeneration) return send();
+          const delay = RESEND_DELAYS_MS[Math.min(attempt, RESEND_DELAYS_MS.length - 1)];
+          attempt += 1;
+          const wake = (): void => {
+            clearTimeout(timer);
+            this.resends.delete(wake);
+            send();
+          };
+          const timer = setTimeout(wake, delay);
+          this.resends.add(wake);
+        }).then(resolve);
+      };
+      send();
     });
   }
 
@@ -99,8 +148,8 @@ export class RestProvider {
     return undefined;
   }
 
-  performLogin(email: string, password: string): Promise<unknown> {
-    return this.signIn('login', { email, password }, WRONG_LOGIN);
+  performLogin(email: string, password: string, onFailure?: FailureHandler): Promise<unknown> {
+    return this.signIn('login', { email, password }, WRONG_LOGIN, onFailure);
   }
 
   performRegister(
@@ -108,14 +157,14 @@ export class RestProvider {
     email: string,
     password: string,
     swarmcode: string | null,
-    onFailure?: () => void,
+    onFailure?: FailureHandler,
   ): Promise<unknown> {
     return this.signIn('register', { name, email, password, swarmcode }, EMAIL_TAKEN, onFailure);
   }
 
-  performReLogin(email: string, password: string): Promise<boolean> {
+  performReLogin(email: string, password: string, onFailure?: FailureHandler): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      void this.sendPostRequest('login', { email, password }).then((answer) => {
+      void this.sendPostRequest('login', { email, password }, onFailure).then((answer) => {
         if (field(answer, 'success') === true) {
           this.storeTokenThenExpiry(answer);
           this.authstate = true;
@@ -137,31 +186,41 @@ export class RestProvider {
     operation: 'login' | 'register',
     body: Record<string, unknown>,
     refusal: string,
-    onFailure?: () => void,
+    onFailure?: FailureHandler,
   ): Promise<unknown> {
     const entry = this.deps.store.get(StoreKey.accessTokenExpire);
     const expiry = entry === null ? 0 : readExpiry(entry);
     const now = nowSeconds(this.clock);
 
     if (entry === 'NaN') {
-      void this.sendPostRequest(operation, body, onFailure).then((answer) => {
-        if (field(answer, 'success') === true) {
-          this.storeTokenThenExpiry(answer);
-          this.authstate = true;
-        } else {
-          this.deps.dialogs.alert(refusal);
-        }
+      // Completes, unlike a bare never-answering result: the sign-in screen waits for it to leave or stay.
+      return new Promise<unknown>((resolve) => {
+        void this.sendPostRequest(operation, body, onFailure).then((answer) => {
+          if (field(answer, 'success') === true) {
+            this.storeTokenThenExpiry(answer);
+            this.authstate = true;
+          } else {
+            this.deps.dialogs.alert(refusal);
+          }
+          resolve(answer);
+        });
       });
-      return never();
     }
 
-    // An unreadable expiry other than "NaN" cannot vouch for a token, so it counts as expired.
-    if (expiry === undefined || expiry <= now) {
+    // An unreadable expiry other than "NaN" cannot vouch for a token, so it counts as expired; so
+    // does a token the service has refused, however far off its expiry.
+    if (expiry === undefined || expiry <= now || this.signinnew) {
       return new Promise<unknown>((resolve) => {
         void this.sendPostRequest(operation, body, onFailure).then((answer) => {
           resolve(answer);
+          // A refused first login says so and stores nothing, so the user can simply try again.
+          if (field(answer, 'success') !== true) {
+            this.deps.dialogs.alert(refusal);
+            return;
+          }
           this.deps.store.set(StoreKey.accessTokenExpire, this.expiryText(answer));
           this.deps.store.set(StoreKey.accessToken, String(field(answer, 'access_token')));
+          this.tokenStored();
         });
       });
     }
@@ -173,6 +232,82 @@ export class RestProvider {
   private storeTokenThenExpiry(answer: unknown): void {
     this.deps.store.set(StoreKey.accessToken, String(field(answer, 'access_token')));
     this.deps.store.set(StoreKey.accessTokenExpire, this.expiryText(answer));
+    this.tokenStored();
+  }
+
+  /** A new token: requests that were refused or unanswered are sent again at once. */
+  private tokenStored(): void {
+    this.tokenGeneration += 1;
+    this.wakeResends();
+  }
+
+  private setOffline(offline: boolean): void {
+    const back = this.offline && !offline;
+    this.offline = offline;
+    if (back) this.wakeResends();
+  }
+
+  private wakeResends(): void {
+    for (const wake of [...this.resends]) wake();
+  }
+
+  /** Keeps a throw-away account's generated login, so a refused token can be replaced without asking. */
+  rememberThrowawayLogin(login: ThrowawayLogin): void {
+    this.deps.store.set(StoreKey.throwawayLogin, JSON.stringify({ email: login.email, password: login.password }));
+    this.renewal = { state: 'idle', generation: -1 };
+  }
+
+  /** The account is an e-mail account now: its old generated login must not be tried again. */
+  forgetThrowawayLogin(): void {
+    this.deps.store.remove(StoreKey.throwawayLogin);
+  }
+
+  private throwawayLogin(): ThrowawayLogin | undefined {
+    const entry = this.deps.store.get(StoreKey.throwawayLogin);
+    if (entry === null) return undefined;
+    try {
+      const value = JSON.parse(entry) as unknown;
+      const email = field(value, 'email');
+      const password = field(value, 'password');
+      return typeof email === 'string' && typeof password === 'string' ? { email, password } : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The service refused the token that a request sent with `generation` carried: a throw-away
+   * account signs in again with its kept login. False when it cannot (no login kept, or the
+   * token of that very sign-in was refused too), so the user is asked instead.
+   */
+  private renewToken(generation: number): boolean {
+    const login = this.throwawayLogin();
+    if (!login) return false;
+    // A newer token is stored already (a resend will carry it), or one is on its way.
+    if (generation < this.tokenGeneration || this.renewal.state === 'running') return true;
+    if (this.renewal.state === 'failed' || generation === this.renewal.generation) return false;
+    this.renewal = { state: 'running', generation: -1 };
+    const giveUp = (): void => {
+      this.renewal = { state: 'failed', generation: -1 };
+      this.signinnew = true;
+      this.presentSignIn();
+    };
+    void this.sendPostRequest('login', login, (status) => {
+      // No answer: try again with the next refusal. A refusal of the login itself: ask the user.
+      if (status === undefined || status >= 500) this.renewal = { state: 'idle', generation: -1 };
+      else giveUp();
+    }).then((answer) => {
+      if (field(answer, 'success') !== true) return giveUp();
+      this.storeTokenThenExpiry(answer);
+      this.authstate = true;
+      this.renewal = { state: 'idle', generation: this.tokenGeneration };
+    });
+    return true;
+  }
+
+  /** Whether a sign-in screen would stay up rather than close itself on load (no expiry, or a past one). */
+  private signInWouldStay(): boolean {
+    return Number.parseInt(this.deps.store.get(StoreKey.accessTokenExpire) ?? '0', 10) <= nowSeconds(this.clock);
   }
 
   /** now + expires_in as a whole number; "NaN" when the answer carries no usable expires_in. */
@@ -182,9 +317,18 @@ export class RestProvider {
     return String(Math.round(nowSeconds(this.clock) + seconds));
   }
 
-  private failed(status: number | undefined, onFailure: (() => void) | undefined): void {
-    this.responseStep?.interceptFailure(status);
-    onFailure?.();
+  private failed(status: number | undefined, onFailure: FailureHandler | undefined, generation: number): void {
+    let renewing = false;
+    this.responseStep?.interceptFailure(status, () => (renewing = this.renewToken(generation)));
+    onFailure?.(status);
+    if (renewing) return;
+    // Unless the token was refused, a sign-in screen that would close itself on load cannot
+    // mend the failure: it would only flash up again with every failed poll while the service is down.
+    if (status !== 401 && !this.signInWouldStay()) return;
+    this.presentSignIn();
+  }
+
+  private presentSignIn(): void {
     if (this.modalstate) return;
     this.modalstate = true;
     void this.deps.presenter.present('AuthPage');

@@ -42,6 +42,7 @@ describe('sendPostRequest', () => {
   });
 
   it.each([
+    ['status 502 with an HTML page', (h: ReturnType<typeof restKit>['http']) => h.answer(502, '<h1>Bad gateway</h1>')],
     ['status 500', (h: ReturnType<typeof restKit>['http']) => h.answer(500, { error: 'x' })],
     ['status 200 with a bare word', (h: ReturnType<typeof restKit>['http']) => h.answer(200, 'updated')],
     ['no connection', (h: ReturnType<typeof restKit>['http']) => h.fail()],
@@ -155,34 +156,35 @@ describe('token rules', () => {
       expect(dialogs.alerts).toEqual([]);
     });
 
-    it('with no expiry and a wrong password stores "NaN" and "undefined" silently', async () => {
+    it.each([
+      ['no expiry', {}],
+      ['an expired one', { access_token_expire: '10', access_token: 'old' }],
+    ])('with %s and a wrong password only says the login failed and stores nothing', async (_label, stored) => {
       at(1000);
-      const { http, rest, store, dialogs } = restKit();
+      const { http, rest, store, dialogs } = restKit(stored as Record<string, string>);
       const result = rest.performLogin('a@b.c', 'bad');
       http.answer(200, { success: false });
       await expect(result).resolves.toEqual({ success: false });
-      expect([store.get('access_token_expire'), store.get('access_token')]).toEqual(['NaN', 'undefined']);
-      expect(dialogs.alerts).toEqual([]);
+      expect(Object.fromEntries(store.entries)).toEqual(stored);
+      expect(dialogs.alerts).toEqual(['Wrong username or password, please try again!']);
     });
 
-    it('with "NaN" and a wrong password alerts, stores nothing and never completes', async () => {
+    it('with "NaN" and a wrong password alerts, stores nothing and completes with the answer', async () => {
       const { http, rest, store, dialogs } = restKit({ access_token_expire: 'NaN', access_token: 'undefined' });
-      const seen = watch(rest.performLogin('a@b.c', 'bad'));
+      const result = rest.performLogin('a@b.c', 'bad');
       http.answer(200, { success: false });
-      await settle();
+      await expect(result).resolves.toEqual({ success: false });
       expect(dialogs.alerts).toEqual(['Wrong username or password, please try again!']);
       expect(store.get('access_token_expire')).toBe('NaN');
-      expect(seen.done).toBe(false);
     });
 
-    it('with "NaN" and the right password stores both entries and authstate, yet never completes', async () => {
+    it('with "NaN" and the right password stores both entries and authstate, and completes', async () => {
       at(1000);
       const { http, rest, store } = restKit({ access_token_expire: 'NaN', access_token: 'undefined' });
-      const seen = watch(rest.performLogin('a@b.c', 'pw'));
+      const result = rest.performLogin('a@b.c', 'pw');
       http.answer(200, { success: true, access_token: 'tok', expires_in: 30 });
-      await settle();
+      await expect(result).resolves.toMatchObject({ success: true });
       expect([store.get('access_token'), store.get('access_token_expire'), rest.authstate]).toEqual(['tok', '1030', true]);
-      expect(seen.done).toBe(false);
     });
 
     it('with a future expiry sends nothing, selects the dashboard and completes with the stored token', async () => {
@@ -191,6 +193,16 @@ describe('token rules', () => {
       await expect(rest.performLogin('other@x.y', 'whatever')).resolves.toBe('kept');
       expect(http.requests).toHaveLength(0);
       expect(shell.firstTabSelections).toBe(1);
+    });
+
+    it('with a future expiry of a token the service refused sends login and stores the new token', async () => {
+      at(1000);
+      const { http, rest, store } = restKit({ access_token_expire: '5000', access_token: 'refused' });
+      rest.signinnew = true;
+      const result = rest.performLogin('a@b.c', 'pw');
+      http.answer(200, { success: true, access_token: 'new', expires_in: 60 }, 'login');
+      await expect(result).resolves.toMatchObject({ success: true });
+      expect([store.get('access_token'), store.get('access_token_expire')]).toEqual(['new', '1060']);
     });
 
     it('with an expiry equal to now sends login although getToken still accepts the token', () => {
@@ -236,6 +248,165 @@ describe('token rules', () => {
       http.fail();
       await settle();
       expect(seen.done).toBe(false);
+    });
+  });
+});
+
+describe('faults of the service', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_000_000);
+  });
+  afterEach(() => vi.useRealTimers());
+  const valid = { access_token: 'tok', access_token_expire: String(1_000_000) };
+
+  it.each([
+    ['no connection', (h: ReturnType<typeof restKit>['http']) => h.fail(), true],
+    ['a 500', (h: ReturnType<typeof restKit>['http']) => h.answer(500, { error: 'x' }), true],
+    ['a 502 page', (h: ReturnType<typeof restKit>['http']) => h.answer(502, '<html>gateway</html>'), true],
+    ['broken JSON', (h: ReturnType<typeof restKit>['http']) => h.answer(200, '{"wallet":'), true],
+    ['a refusal', (h: ReturnType<typeof restKit>['http']) => h.answer(400, { error: 'x' }), false],
+  ])('%s with a valid token sets offline: %s, and presents no sign-in screen that would only close again', async (_label, failIt, offline) => {
+    const { http, rest, presenter } = restKit(valid);
+    void rest.sendPostRequest('getchanges', []);
+    failIt(http);
+    await settle();
+    expect(rest.offline).toBe(offline);
+    expect(presenter.presented).toEqual([]);
+    void rest.sendPostRequest('getchanges', []);
+    http.answer(200, 0);
+    await settle();
+    expect(rest.offline).toBe(false);
+  });
+
+  it('presents no sign-in screen for a missing answer while "NaN" is stored, as it would close itself at once', async () => {
+    const { http, rest, presenter } = restKit({ access_token: 'undefined', access_token_expire: 'NaN' });
+    void rest.sendPostRequest('getchanges', []);
+    http.fail();
+    await settle();
+    expect(presenter.presented).toEqual([]);
+    void rest.sendPostRequest('getchanges', []);
+    http.answer(401, {});
+    await settle();
+    expect([rest.signinnew, presenter.presented.length]).toEqual([true, 1]);
+  });
+
+  it('resends an unanswered request after 2, 4, 8, 16 and then every 30 s, and completes with the late answer', async () => {
+    const { http, rest } = restKit(valid);
+    const seen = watch(rest.sendUntilAnswered('userdatanew', []));
+    const sentAt: number[] = [];
+    for (let round = 0; round < 7; round += 1) {
+      sentAt.push(Date.now() - 1_000_000);
+      http.fail('userdatanew');
+      await settle();
+      await vi.advanceTimersToNextTimerAsync();
+    }
+    expect(sentAt).toEqual([0, 2_000, 6_000, 14_000, 30_000, 60_000, 90_000]);
+    http.answer(200, { name: 'Anna' }, 'userdatanew');
+    await settle();
+    expect(seen).toEqual({ done: true, value: { name: 'Anna' } });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http.pendingCount).toBe(0);
+  });
+
+  it('resends at once when another request is answered again or a new token is stored', async () => {
+    const { http, rest } = restKit(valid);
+    void rest.sendUntilAnswered('getwallet', ['']);
+    http.fail('getwallet');
+    await settle();
+    void rest.sendPostRequest('getchanges', []);
+    http.answer(200, 0, 'getchanges');
+    await settle();
+    expect(http.operations()).toEqual(['getwallet', 'getchanges', 'getwallet']);
+
+    http.answer(401, { error: 'refused' }, 'getwallet');
+    await settle();
+    void rest.performReLogin('a@b.c', 'pw');
+    http.answer(200, { success: true, access_token: 'new', expires_in: 60 }, 'login');
+    await settle();
+    expect(http.operations().slice(3)).toEqual(['login', 'getwallet']);
+    expect(http.requests.at(-1)?.headers.Authorization).toBe('Bearer new');
+  });
+
+  describe('a refused token of a throw-away account', () => {
+    const login = { email: 'x@temp-t.example', password: 'p'.repeat(15) };
+    const throwaway = { ...valid, throwaway_login: JSON.stringify(login) };
+
+    it('signs in again with the kept login by itself, without a re-login view', async () => {
+      const { http, rest, presenter, store } = restKit(throwaway);
+      const seen = watch(rest.sendUntilAnswered('userdatanew', []));
+      void rest.sendPostRequest('getchanges', []);
+      http.answer(401, { error: 'expired' }, 'userdatanew');
+      http.answer(401, { error: 'expired' }, 'getchanges');
+      await settle();
+      expect(http.operations()).toEqual(['userdatanew', 'getchanges', 'login']);
+      expect(JSON.parse(http.requests[2].body)).toEqual(login);
+      http.answer(200, { success: true, access_token: 'fresh', expires_in: 600 }, 'login');
+      await settle();
+      expect(store.get('access_token')).toBe('fresh');
+      http.answer(200, { name: '%TARVEL_TEMP%' }, 'userdatanew');
+      await settle();
+      expect(seen.done).toBe(true);
+      expect([rest.signinnew, rest.modalstate, presenter.presented]).toEqual([false, false, []]);
+    });
+
+    it.each([
+      ['the kept login is refused', (h: ReturnType<typeof restKit>['http']) => h.answer(200, { success: false }, 'login')],
+      ['the fresh token is refused as well', async (h: ReturnType<typeof restKit>['http']) => {
+        h.answer(200, { success: true, access_token: 'fresh', expires_in: 600 }, 'login');
+        await settle();
+        h.answer(401, { error: 'expired' }, 'x');
+      }],
+    ])('asks for a re-login when %s, logging in only once', async (_label, then) => {
+      const { http, rest, presenter, dialogs } = restKit(throwaway);
+      void rest.sendUntilAnswered('x', []);
+      http.answer(401, { error: 'expired' }, 'x');
+      await settle();
+      await then(http);
+      await settle();
+      expect(rest.signinnew).toBe(true);
+      expect(presenter.presented.map((p) => p.name)).toEqual(['AuthPage']);
+      expect(http.operations().filter((op) => op === 'login')).toHaveLength(1);
+      expect(dialogs.alerts).toEqual([]);
+    });
+
+    it('signs in once for several refusals, also those answered after the fresh token arrived', async () => {
+      const { http, rest, presenter } = restKit(throwaway);
+      void rest.sendUntilAnswered('a', []);
+      void rest.sendUntilAnswered('b', []);
+      http.answer(401, {}, 'a');
+      await settle();
+      http.answer(200, { success: true, access_token: 'fresh', expires_in: 600 }, 'login');
+      await settle();
+      http.answer(401, {}, 'b'); // sent with the old token
+      await settle();
+      expect(http.operations()).toEqual(['a', 'b', 'login', 'a', 'b']);
+      expect(http.requests.slice(3).map((r) => r.headers.Authorization)).toEqual(['Bearer fresh', 'Bearer fresh']);
+      expect([rest.signinnew, presenter.presented]).toEqual([false, []]);
+    });
+
+    it('tries again with the next refusal when the sign-in itself got no answer', async () => {
+      const { http, rest, presenter } = restKit(throwaway);
+      void rest.sendUntilAnswered('x', []);
+      http.answer(401, {}, 'x');
+      await settle();
+      http.fail('login');
+      await settle();
+      expect([rest.signinnew, presenter.presented]).toEqual([false, []]);
+      await vi.advanceTimersByTimeAsync(2_000);
+      http.answer(401, {}, 'x');
+      await settle();
+      expect(http.operations()).toEqual(['x', 'login', 'x', 'login']);
+    });
+
+    it('is forgotten on upgrade, so a later refusal asks for the new e-mail login', async () => {
+      const { http, rest, store } = restKit(throwaway);
+      rest.forgetThrowawayLogin();
+      expect(store.has('throwaway_login')).toBe(false);
+      void rest.sendPostRequest('x', []);
+      http.answer(401, {}, 'x');
+      await settle();
+      expect([rest.signinnew, http.operations()]).toEqual([true, ['x']]);
     });
   });
 });

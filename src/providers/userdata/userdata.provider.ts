@@ -34,18 +34,23 @@ export class UserdataProvider {
 
   constructor(private readonly rest: RestProvider) {}
 
-  requestUserData(): Promise<Standing> {
+  /** `untilAnswered`: sent again until the service answers (the dashboard's authenticated load). */
+  requestUserData(untilAnswered = false): Promise<Standing> {
     return new Promise<Standing>((resolve) => {
-      void this.rest.sendPostRequest('collectuserinfonew', []).then((answer) => {
+      const sent = untilAnswered
+        ? this.rest.sendUntilAnswered('collectuserinfonew', [])
+        : this.rest.sendPostRequest('collectuserinfonew', []);
+      void sent.then((answer) => {
         const fields = record(answer);
         if (!fields) return;
         const wallet = fields.wallet;
         if (typeof wallet === 'number' || typeof wallet === 'string') this.userdata.wallet = wallet;
         const standing = record(fields.archivements);
-        if (!standing || typeof standing.exp !== 'number' || typeof standing.level !== 'number') return;
-        this.userdata.exp = standing.exp;
-        this.userdata.level = standing.level;
-        resolve({ exp: standing.exp, level: standing.level });
+        if (!standing) return;
+        // A figure that is not a number keeps the last good one; the caller still gets its answer.
+        if (typeof standing.exp === 'number' && Number.isFinite(standing.exp)) this.userdata.exp = standing.exp;
+        if (typeof standing.level === 'number' && Number.isFinite(standing.level)) this.userdata.level = standing.level;
+        resolve({ exp: this.userdata.exp, level: this.userdata.level });
       });
     });
   }

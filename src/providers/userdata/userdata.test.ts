@@ -31,6 +31,21 @@ describe('requestUserData', () => {
     expect(store.userdata).toMatchObject({ wallet: 7, exp: 0, level: 0 });
     expect(seen.done).toBe(false);
   });
+
+  it.each([
+    ['a text exp', { exp: '130', level: 4 }, { exp: 120, level: 4 }],
+    ['a missing level', { exp: 150 }, { exp: 150, level: 2 }],
+    ['both unusable', { exp: null, level: 'high' }, { exp: 120, level: 2 }],
+  ])('keeps the last good figure for %s, and completes', async (_label, archivements, figures) => {
+    const { http, store } = kit();
+    void store.requestUserData();
+    http.answer(200, { wallet: 1, archivements: { exp: 120, level: 2 } });
+    await settle();
+    const result = store.requestUserData();
+    http.answer(200, { wallet: 2, archivements });
+    await expect(result).resolves.toEqual(figures);
+    expect(store.userdata).toMatchObject({ wallet: 2, ...figures });
+  });
 });
 
 describe('updateBonusDisplayTime', () => {

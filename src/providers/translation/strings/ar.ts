@@ -98,6 +98,9 @@ export const translate_ar: StringTable = {
 
   ...untranslatedGroups,
 
+  network_unreachable: 'تعذّر الوصول إلى Tarvello. يرجى التحقق من اتصالك والمحاولة مرة أخرى.',
+  network_offline: 'غير متصل: تعذّر الوصول إلى Tarvello. جارٍ إعادة المحاولة…',
+  relogin_new_account: 'ابدأ بحساب جديد',
   // Texts the app chose itself: screen names, hints for screen readers, notices.
   app_screen_signin: 'تسجيل الدخول',
   app_screen_language: 'اللغة',

@@ -127,6 +127,9 @@ export const translate_de: StringTable = {
   swarmpage_upgrade_failed: 'Upgrade fehlgeschlagen!',
   swarmpage_upgrade_failed_subline: 'E-Mail ungültig oder bereits verwendet!',
 
+  network_unreachable: 'Tarvello ist nicht erreichbar. Bitte prüfe deine Verbindung und versuche es erneut.',
+  network_offline: 'Offline: Tarvello ist nicht erreichbar. Neuer Versuch läuft…',
+  relogin_new_account: 'MIT NEUEM KONTO STARTEN',
   // Texts the app chose itself: screen names, hints for screen readers, notices.
   app_screen_signin: 'Anmelden',
   app_screen_language: 'Sprache',

@@ -124,6 +124,9 @@ export const translate_en = {
   swarmpage_upgrade_failed: 'Upgrade Failed!',
   swarmpage_upgrade_failed_subline: 'Email not valid or already used!',
 
+  network_unreachable: 'Tarvello cannot be reached. Please check your connection and try again.',
+  network_offline: 'Offline: Tarvello cannot be reached. Trying again…',
+  relogin_new_account: 'START WITH A NEW ACCOUNT',
   // Texts the app chose itself: screen names, hints for screen readers, notices.
   app_screen_signin: 'Sign in',
   app_screen_language: 'Language',

@@ -100,6 +100,9 @@ export const translate_es: StringTable = {
 
   ...untranslatedGroups,
 
+  network_unreachable: 'No se puede conectar con Tarvello. Comprueba tu conexión e inténtalo de nuevo.',
+  network_offline: 'Sin conexión: no se puede conectar con Tarvello. Reintentando…',
+  relogin_new_account: 'EMPEZAR CON UNA CUENTA NUEVA',
   // Texts the app chose itself: screen names, hints for screen readers, notices.
   app_screen_signin: 'Iniciar sesión',
   app_screen_language: 'Idioma',

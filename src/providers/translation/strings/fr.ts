@@ -130,6 +130,9 @@ export const translate_fr: StringTable = {
   swarmpage_upgrade_failed: 'Échec de la mise à niveau !',
   swarmpage_upgrade_failed_subline: 'E-mail invalide ou déjà utilisé !',
 
+  network_unreachable: 'Impossible de joindre Tarvello. Vérifiez votre connexion et réessayez.',
+  network_offline: 'Hors ligne : impossible de joindre Tarvello. Nouvel essai en cours…',
+  relogin_new_account: 'COMMENCER AVEC UN NOUVEAU COMPTE',
   // Texts the app chose itself: screen names, hints for screen readers, notices.
   app_screen_signin: 'Se connecter',
   app_screen_language: 'Langue',

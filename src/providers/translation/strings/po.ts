@@ -101,6 +101,9 @@ export const translate_po: StringTable = {
 
   ...untranslatedGroups,
 
+  network_unreachable: 'Não foi possível conectar ao Tarvello. Verifique sua conexão e tente novamente.',
+  network_offline: 'Offline: não foi possível conectar ao Tarvello. Tentando novamente…',
+  relogin_new_account: 'COMEÇAR COM UMA CONTA NOVA',
   // Texts the app chose itself: screen names, hints for screen readers, notices.
   app_screen_signin: 'Entrar',
   app_screen_language: 'Idioma',

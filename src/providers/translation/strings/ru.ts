@@ -100,6 +100,9 @@ export const translate_ru: StringTable = {
 
   ...untranslatedGroups,
 
+  network_unreachable: 'Не удаётся связаться с Tarvello. Проверьте подключение и попробуйте ещё раз.',
+  network_offline: 'Нет связи: Tarvello недоступен. Повторяем попытку…',
+  relogin_new_account: 'НАЧАТЬ С НОВЫМ АККАУНТОМ',
   // Texts the app chose itself: screen names, hints for screen readers, notices.
   app_screen_signin: 'Вход',
   app_screen_language: 'Язык',

@@ -36,8 +36,8 @@ function keysEqualToEnglish(table: StringTable): StringKey[] {
 }
 
 describe('string tables', () => {
-  it('English holds the 107 keys, including the two that break the naming pattern', () => {
-    expect(documentedKeys).toHaveLength(107);
+  it('English holds the 110 keys, including the two that break the naming pattern', () => {
+    expect(documentedKeys).toHaveLength(110);
     expect(documentedKeys).toEqual(expect.arrayContaining(['cashout_Euro', 'swarmpage_passive_%', ...unshownKeys]));
   });
 

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { screenScope, settle } from '../test-scope';
+import { surveySource, transactionSource } from './history-records';
+import { LIST_UNREADABLE, TransactionPage } from './transaction.page';
+
+function history(language?: string) {
+  const kit = screenScope(language ? { language } : {});
+  const page = new TransactionPage(kit.scope);
+  page.onCreate();
+  return Object.assign(kit, { page });
+}
+
+const offer = { partner: 'peanutlabs', state: 'completed', offername: 'Quiz', amount: '0.50', offerid: 815, updated_at: '2026-12-24 10:00' };
+const received = { id: 17, direction: 0, reason: 'Offer: Quiz', amount: '0.50', updated_at: '2026-12-24 10:00' };
+
+describe('loading', () => {
+  it('loads the offer list at once and reloads the shown list on every tap, with "[]" as body', async () => {
+    const kit = history();
+    expect(kit.page).toMatchObject({ selected: 'offers', switchbool: true });
+    kit.page.switchList(1);
+    kit.page.switchList(0);
+    kit.page.switchList(1);
+    kit.page.switchList(1);
+    expect(kit.http.operations()).toEqual(['getsurveys', 'gettransactions', 'getsurveys', 'gettransactions', 'gettransactions']);
+    expect(kit.http.requests.map((r) => r.body)).toEqual(['[]', '[]', '[]', '[]', '[]']);
+    expect(kit.page).toMatchObject({ selected: 'transacts', switchbool: false });
+  });
+
+  it('each answer replaces its own list; the other list keeps its last answer', async () => {
+    const kit = history();
+    kit.http.answer(200, [offer], 'getsurveys');
+    kit.page.switchList(1);
+    kit.http.answer(200, [received, { ...received, id: 18 }], 'gettransactions');
+    await settle();
+    expect(kit.page.surveys).toEqual([offer]);
+    expect(kit.page.transactions?.map((t) => t.id)).toEqual([17, 18]);
+    kit.page.switchList(0);
+    kit.http.answer(200, [], 'getsurveys');
+    await settle();
+    expect(kit.page.surveys).toEqual([]);
+    expect(kit.page.transactions).toHaveLength(2);
+  });
+
+  it.each([{ error: 'x' }, 'updated', 0, null])('an answer that is not a list (%j) gives an empty list with a notice', async (answer) => {
+    const kit = history();
+    kit.http.answer(200, [offer], 'getsurveys');
+    await settle();
+    kit.page.switchList(0);
+    kit.http.answer(200, JSON.stringify(answer), 'getsurveys');
+    await settle();
+    expect(kit.page).toMatchObject({ surveys: [], surveysNotice: LIST_UNREADABLE });
+    kit.page.switchList(0);
+    kit.http.answer(200, [offer, 'stray', null], 'getsurveys');
+    await settle();
+    expect(kit.page).toMatchObject({ surveys: [offer], surveysNotice: '' });
+  });
+
+  it('a failed request keeps what the list showed', async () => {
+    const kit = history();
+    kit.http.answer(200, [offer], 'getsurveys');
+    kit.page.switchList(0);
+    kit.http.fail('getsurveys');
+    await settle();
+    expect(kit.page.surveys).toEqual([offer]);
+  });
+});
+
+describe('support sources', () => {
+  it.each([
+    [{ offerid: 815 }, 'O815'],
+    [{ offerid: 'bl-77' }, 'Obl-77'],
+  ])('offer %j gives %s', (record, source) => expect(surveySource(record)).toBe(source));
+
+  it.each([
+    [received, 'T017#2026-12-24 10:00'],
+    [{ id: '9', direction: '1', updated_at: '2026-01-02 03:04' }, 'T19#2026-01-02 03:04'],
+  ])('transaction %j gives %s', (record, source) => expect(transactionSource(record)).toBe(source));
+
+  it('report a problem opens the ticket screen with the record as its source', () => {
+    const kit = history();
+    kit.page.reportTransaction(received);
+    kit.page.reportSurvey(offer);
+    expect(kit.presenter.presented).toEqual([
+      { name: 'SupportsubmitPage', params: { supportSource: 'T017#2026-12-24 10:00' } },
+      { name: 'SupportsubmitPage', params: { supportSource: 'O815' } },
+    ]);
+  });
+});
+
+describe('cards', () => {
+  it.each([
+    [0, { text: 'Received', background: '#0dbf9b' }, '+ 0.50€'],
+    ['0', { text: 'Received', background: '#0dbf9b' }, '+ 0.50€'],
+    [1, { text: 'Send' }, '- 0.50€'],
+    ['1', { text: 'Send' }, '- 0.50€'],
+    [2, undefined, undefined],
+    ['x', undefined, undefined],
+    [undefined, undefined, undefined],
+  ])('direction %j: badge %j, amount %s', (direction, badge, amount) => {
+    const { page } = history();
+    const record = { ...received, direction };
+    expect(page.directionBadge(record)).toEqual(badge);
+    expect(page.transactionAmount(record)).toBe(amount);
+  });
+
+  it('shows amounts and dates as received, "Datum:" with two blanks in every language', () => {
+    const en = history().page;
+    const de = history('de').page;
+    const record = { ...received, amount: 12.5, updated_at: '24.12.2026' };
+    expect(en.transactionAmount(record)).toBe('+ 12.5€');
+    expect(en.transactionDate(record)).toBe('Datum:  24.12.2026');
+    expect(de.transactionDate(record)).toBe('Datum:  24.12.2026');
+    expect(en.surveyDate(offer)).toBe('Date: 2026-12-24 10:00');
+    expect(en.surveyAmount({ ...offer, amount: 3 })).toBe('+ 3€');
+  });
+
+  it.each([
+    ['checking', { text: 'checking', color: 'dark' }, { text: 'checking', color: 'dark' }],
+    ['completed', { text: 'Completed' }, { text: 'Abgeschlossen' }],
+    ['screenout', { text: 'Screenout', color: 'light' }, { text: 'Nicht qualifiziert', color: 'light' }],
+    ['declined', { text: 'declined', color: 'danger' }, { text: 'declined', color: 'danger' }],
+    ['pending', undefined, undefined],
+  ])('state %s shows %j in English and %j in German', (state, english, german) => {
+    expect(history().page.stateBadge({ ...offer, state })).toEqual(english);
+    expect(history('de').page.stateBadge({ ...offer, state })).toEqual(german);
+  });
+
+  it.each([
+    ['peanutlabs', 'assets/minilogos/peanutlabs.png'],
+    ['adscendmedia', 'assets/minilogos/adscendmedia.png'],
+    ['personaly', 'assets/minilogos/personaly.png'],
+    ['surveytime', 'assets/minilogos/surveytimegray2.png'],
+    ['bitlabs', undefined],
+    ['toString', undefined],
+  ])('partner %s shows logo %s', (partner, logo) => {
+    expect(history().page.partnerLogo({ ...offer, partner })).toBe(logo);
+  });
+});

@@ -1,0 +1,126 @@
+import type { ScreenScope } from '../../app/screen-scope';
+import type { StringTable } from '../../providers/translation/strings';
+import {
+  directionOf,
+  listOf,
+  partnerLogo,
+  shown,
+  surveySource,
+  transactionSource,
+  type Badge,
+  type SurveyRecord,
+  type TransactionRecord,
+} from './history-records';
+
+export const LIST_UNREADABLE = 'This list could not be read. Tap the tab above to load it again.';
+
+/** The history tab: offer records and wallet transactions, each with a way to report a problem. */
+export class TransactionPage {
+  selected: 'offers' | 'transacts' = 'offers';
+  switchbool = true;
+  surveys: SurveyRecord[] | undefined = undefined;
+  transactions: TransactionRecord[] | undefined = undefined;
+  /** Set when the last answer for the list was not a list. */
+  surveysNotice = '';
+  transactionsNotice = '';
+
+  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter'>) {}
+
+  onCreate(): void {
+    this.loadSurveys();
+  }
+
+  get text(): StringTable {
+    return this.scope.services.translation.translate;
+  }
+
+  switchList(opt: number): void {
+    if (opt === 0) {
+      this.selected = 'offers';
+      this.switchbool = true;
+      this.loadSurveys();
+    } else {
+      this.selected = 'transacts';
+      this.switchbool = false;
+      this.loadTransactions();
+    }
+  }
+
+  loadSurveys(): void {
+    void this.scope.services.rest.sendPostRequest('getsurveys', []).then((answer) => {
+      const list = listOf<SurveyRecord>(answer);
+      this.surveys = list ?? [];
+      this.surveysNotice = list ? '' : LIST_UNREADABLE;
+    });
+  }
+
+  loadTransactions(): void {
+    void this.scope.services.rest.sendPostRequest('gettransactions', []).then((answer) => {
+      const list = listOf<TransactionRecord>(answer);
+      this.transactions = list ?? [];
+      this.transactionsNotice = list ? '' : LIST_UNREADABLE;
+    });
+  }
+
+  openSupportSender(source: string): void {
+    void this.scope.presenter.present('SupportsubmitPage', { supportSource: source });
+  }
+
+  reportSurvey(record: SurveyRecord): void {
+    this.openSupportSender(surveySource(record));
+  }
+
+  reportTransaction(record: TransactionRecord): void {
+    this.openSupportSender(transactionSource(record));
+  }
+
+  shown(value: unknown): string {
+    return shown(value);
+  }
+
+  partnerLogo(record: SurveyRecord): string | undefined {
+    return partnerLogo(record.partner);
+  }
+
+  stateBadge(record: SurveyRecord): Badge | undefined {
+    switch (record.state) {
+      case 'checking':
+        return { text: 'checking', color: 'dark' };
+      case 'completed':
+        return { text: this.text.transaction_offerstate_completed };
+      case 'screenout':
+        return { text: this.text.transaction_offerstate_screenout, color: 'light' };
+      case 'declined':
+        return { text: 'declined', color: 'danger' };
+      default:
+        return undefined;
+    }
+  }
+
+  surveyAmount(record: SurveyRecord): string {
+    return `+ ${shown(record.amount)}€`;
+  }
+
+  directionBadge(record: TransactionRecord): Badge | undefined {
+    const direction = directionOf(record);
+    if (direction === 0) return { text: this.text.tab3_empfangen, background: '#0dbf9b' };
+    if (direction === 1) return { text: this.text.tab3_gesendet };
+    return undefined;
+  }
+
+  /** "+ " for money received, "- " for money sent; nothing for a record without a direction. */
+  transactionAmount(record: TransactionRecord): string | undefined {
+    const direction = directionOf(record);
+    if (direction === undefined) return undefined;
+    return `${direction === 0 ? '+ ' : '- '}${shown(record.amount)}€`;
+  }
+
+  /** The label is the same in every language. */
+  transactionDate(record: TransactionRecord): string {
+    return `Datum:  ${shown(record.updated_at)}`;
+  }
+
+  surveyDate(record: SurveyRecord): string {
+    return `${this.text.transaction_datum}: ${shown(record.updated_at)}`;
+  }
+}
