@@ -4,8 +4,7 @@ import { screenNames, type ScreenName } from '../src/app/screens';
 import { translate_en } from '../src/providers/translation/strings';
 import { seriousFindings, type AxeFinding } from './axe';
 import { Harness } from './harness';
-import type { Phone } from './phone';
-import { button, firstStart, presentScreen, tab, tabBar, text } from './steps';
+import { button, firstStart, presentScreen, signedInAs, tab, text } from './steps';
 
 let harness: Harness;
 
@@ -17,7 +16,6 @@ afterAll(async () => {
   await harness?.stop();
 });
 
-const DEMO_PASSWORD = 'tarvello-demo';
 const OWNER = 'anna@demo.tarvello.example';
 
 /** Every view checked, in both colour schemes, with what axe found serious or critical. */
@@ -41,24 +39,6 @@ class Sweep {
   report(): string[] {
     return this.findings.map((finding) => `${finding.view}: ${finding.rule} at ${finding.targets.join(' | ')}`);
   }
-}
-
-async function signedIn(email: string, language: string): Promise<Phone> {
-  const login = await harness.api('login', { email, password: DEMO_PASSWORD });
-  const { access_token: token, expires_in: lifetime } = login.body as { access_token: string; expires_in: number };
-  const phone = await harness.newPhone();
-  await phone.seedStore({
-    access_token: token,
-    access_token_expire: String(Math.round(Date.now() / 1000) + lifetime),
-    language,
-    UpdateInfo1: 'false',
-  });
-  await phone.context.addInitScript(() => {
-    window.open = () => null;
-  });
-  await phone.open();
-  await tabBar(phone.page).waitFor({ state: 'visible' });
-  return phone;
 }
 
 const modal = (page: Page) => page.locator('ion-modal').last();
@@ -101,7 +81,7 @@ describe('accessibility', () => {
 
   it('a signed-in user: every tab, the merchant flow, the daily bonus and every registered screen', async () => {
     const sweep = new Sweep();
-    const phone = await signedIn(OWNER, 'en');
+    const phone = await signedInAs(harness, OWNER, 'en');
     const { page } = phone;
     await sweep.check(page, 'dashboard');
     for (const title of [translate_en.tabs_geld_verdienen, translate_en.tabs_transaktionen, translate_en.tabs_swarm]) {

@@ -4,7 +4,7 @@ import type { StringTable } from './index';
 export const translate_de: StringTable = {
   tabs_uebersicht: 'ÜBERSICHT',
   tabs_geld_verdienen: 'GELD VERDIENEN',
-  tabs_transaktionen: 'TRANSAKTIONEN',
+  tabs_transaktionen: 'UMSÄTZE',
   tabs_swarm: 'SCHWARM',
   tabs_glob_loads: 'LÄDT..',
 
@@ -19,7 +19,7 @@ export const translate_de: StringTable = {
   tab1_upgrade_to_mail_account: 'AUF E-MAIL-KONTO UPGRADEN',
   tab1_guthaben_auszahlen: 'GUTHABEN AUSZAHLEN',
   tab1_guthaben_auszahlen_text: 'PayPal, Gutscheine, WesternUnion und mehr!',
-  tab1_sofort_geld: 'SOFORT GELD',
+  tab1_sofort_geld: 'GELD SOFORT',
   tab1_geld_verdienen: 'JETZT GELD VERDIENEN',
 
   tab2_switch_einfach: 'Einfach',
@@ -62,7 +62,7 @@ export const translate_de: StringTable = {
   cashout_text: 'Die Auszahlung dauert nicht länger als 48 Std.',
   cashout_ab: 'Ab',
   cashout_Euro: 'Euro',
-  cashout_nur_genau: 'Nur genau',
+  cashout_nur_genau: 'Genau',
   cashout_button_auszahlen: 'Auszahlung starten',
   cashout_button_betrag_festlegen: 'Betrag festlegen',
   cashout_mail_adresse_fur_code: 'E-Mail-Adresse für Gutscheine',

@@ -7,7 +7,7 @@ import { untranslatedGroups } from './untranslated';
 export const translate_es: StringTable = {
   tabs_uebersicht: 'PANEL',
   tabs_geld_verdienen: 'GANAR DINERO',
-  tabs_transaktionen: 'TRANSACCIONES',
+  tabs_transaktionen: 'HISTORIAL',
   tabs_swarm: 'ENJAMBRE',
   tabs_glob_loads: 'CARGANDO..',
 
@@ -18,7 +18,7 @@ export const translate_es: StringTable = {
   accept_policy: 'Aceptar política',
 
   tab1_dein_guthaben: 'TU SALDO',
-  tab1_willkommen: 'Hola',
+  tab1_willkommen: '¡Hola',
   tab1_upgrade_to_mail_account: 'CAMBIAR A CUENTA CON CORREO',
   tab1_guthaben_auszahlen: 'RETIRAR SALDO',
   tab1_guthaben_auszahlen_text: '¡PayPal, cupones, WesternUnion y más!',

@@ -25,7 +25,7 @@ export const translate_ru: StringTable = {
   tab1_sofort_geld: 'МГНОВЕННЫЕ ДЕНЬГИ',
   tab1_geld_verdienen: 'ЗАРАБОТАТЬ СЕЙЧАС',
 
-  tab2_switch_einfach: 'ПРОСТО',
+  tab2_switch_einfach: 'ПРОСТОЙ',
   tab2_switch_expert: 'ЭКСПЕРТ',
   tab2_apps_installieren: 'УСТАНОВИТЬ ПРИЛОЖЕНИЯ',
   tab2_umfragen: 'Только опросы! ',
@@ -58,7 +58,7 @@ export const translate_ru: StringTable = {
   transaction_datum: 'Дата',
   transaction_offer_werden_hier_gelistet: 'Предложения загружаются..',
   transaction_transaktionen_werden_hier_gelistet: 'Операции загружаются..',
-  transaction_offerstate_screenout: 'Не подошёл',
+  transaction_offerstate_screenout: 'Не подошло',
   transaction_offerstate_completed: 'Выполнено',
 
   cashout_payfmnummer: 'НОМЕР ТЕЛЕФОНА',

@@ -132,6 +132,36 @@ describe('string tables', () => {
     expect(tables.de[key]).toBe(text);
   });
 
+  describe('typography of each language', () => {
+    it('French puts a no-break space before "!", "?", ":" and ";", never a plain space or none', () => {
+      for (const text of Object.values(tables.fr)) {
+        expect(text).not.toMatch(/ [!?:;]/);
+        expect(text).not.toMatch(/[^\u00a0!?:;][!?:;]/);
+      }
+    });
+
+    it('Spanish opens every exclamation with "¡", the greeting included', () => {
+      // Texts the table keeps in English are left as they are.
+      const spanish = (Object.keys(tables.es) as StringKey[]).filter((key) => tables.es[key] !== translate_en[key]);
+      const exclaimed = spanish.map((key) => tables.es[key]).filter((text) => text.includes('!'));
+      expect(exclaimed.length).toBeGreaterThan(5);
+      for (const text of exclaimed) expect(text).toContain('¡');
+      // The greeting ends in "!" after the name.
+      expect(tables.es.tab1_willkommen.startsWith('¡')).toBe(true);
+    });
+
+    it.each([
+      ['ru', 'tab2_switch_einfach', 'ПРОСТОЙ'],
+      ['ru', 'transaction_offerstate_screenout', 'Не подошло'],
+      ['po', 'tab2_geld_machen', 'GANHE DINHEIRO'],
+      ['po', 'transaction_offer_werden_hier_gelistet', 'As ofertas aparecem aqui…'],
+      ['de', 'tab1_sofort_geld', 'GELD SOFORT'],
+      ['de', 'cashout_nur_genau', 'Genau'],
+    ] as const)('%s %s reads %j', (code, key, text) => {
+      expect(tables[code][key]).toBe(text);
+    });
+  });
+
   describe('product names', () => {
     it.each(codes)('%s names Tarvello in the support consent', (code) => {
       expect(tables[code].supportsender_abg.toUpperCase()).toContain('TARVELLO');
