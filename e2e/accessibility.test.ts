@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenNames, type ScreenName } from '../src/app/screens';
-import { translate_en } from '../src/providers/translation/strings';
+import { tables, translate_en, type LanguageCode } from '../src/providers/translation/strings';
 import { seriousFindings, type AxeFinding } from './axe';
+import { doubleTextSize, smallTargets, unfitTexts } from './layout';
 import { Harness } from './harness';
 import { button, firstStart, presentScreen, signedInAs, tab, text } from './steps';
 
@@ -114,5 +115,87 @@ describe('accessibility', () => {
     }
     await phone.close();
     expect(sweep.report()).toEqual([]);
+  });
+
+  it('tab titles read in full at 320 px in every language, and <html lang> follows the language', async () => {
+    const phone = await signedInAs(harness, OWNER, 'en');
+    const { page } = phone;
+    await page.setViewportSize({ width: 320, height: 640 });
+    const cut: string[] = [];
+    for (const code of Object.keys(tables) as LanguageCode[]) {
+      await page.evaluate((language) => localStorage.setItem('CapacitorStorage.language', language), code);
+      await page.reload();
+      await tab(page, tables[code].tabs_uebersicht).waitFor({ state: 'visible' });
+      expect(await page.locator('html').getAttribute('lang')).toBe(code === 'po' ? 'pt' : code);
+      const labels = await page.locator('ion-tab-button ion-label').evaluateAll((all) =>
+        all.map((label) => {
+          const own = label.getBoundingClientRect();
+          const button = (label.closest('ion-tab-button') as Element).getBoundingClientRect();
+          const fits = label.scrollWidth <= label.clientWidth + 1 && own.left >= button.left - 1 && own.right <= button.right + 1;
+          return { text: label.textContent ?? '', fits, size: parseFloat(getComputedStyle(label).fontSize) };
+        }),
+      );
+      for (const label of labels) {
+        if (!label.fits) cut.push(`${code}: ${label.text}`);
+        expect(label.size).toBeGreaterThanOrEqual(10);
+      }
+      cut.push(...(await unfitTexts(page)).filter((found) => /TAB|tab/.test(found)).map((found) => `${code}: ${found}`));
+    }
+    expect(cut).toEqual([]);
+    await phone.close();
+  });
+
+  it('at 200 % text on a 360 px phone no text is cut or overlaps, and controls are at least 44 x 44', async () => {
+    const problems: string[] = [];
+    const look = async (page: Page, view: string, targets = true) => {
+      await page.waitForTimeout(400);
+      problems.push(...(await unfitTexts(page)).map((found) => `${view}: ${found}`));
+      if (targets) problems.push(...(await smallTargets(page)).map((found) => `${view}: ${found}`));
+      // The rest of a long screen, scrolled into view.
+      const scrolled = await page.evaluate(async () => {
+        const content = [...document.querySelectorAll('ion-content')].filter((element) => element.getBoundingClientRect().height > 0).pop() as
+          | (Element & { scrollToBottom?: (ms: number) => Promise<void> })
+          | undefined;
+        if (!content?.scrollToBottom) return false;
+        await content.scrollToBottom(0);
+        return true;
+      });
+      if (!scrolled) return;
+      await page.waitForTimeout(200);
+      problems.push(...(await unfitTexts(page)).map((found) => `${view}, scrolled: ${found}`));
+      if (targets) problems.push(...(await smallTargets(page)).map((found) => `${view}, scrolled: ${found}`));
+    };
+
+    const phone = await harness.newPhone();
+    const { page } = phone;
+    await page.setViewportSize({ width: 360, height: 740 });
+    await phone.open();
+    await doubleTextSize(page);
+    await button(page, 'Continue').waitFor({ state: 'visible' });
+    await look(page, 'welcome');
+    await page.getByRole('checkbox').click();
+    await button(page, 'Continue').click();
+    await button(page, 'LOGIN / REGISTER WITH EMAIL').click();
+    await button(page, 'login').waitFor({ state: 'visible' });
+    await page.getByRole('textbox', { name: 'Email' }).focus();
+    await look(page, 'login form');
+    await phone.close();
+
+    for (const code of ['en', 'de', 'fr', 'ar'] as const) {
+      const table = tables[code];
+      const signed = await signedInAs(harness, OWNER, code);
+      await signed.page.setViewportSize({ width: 360, height: 740 });
+      await doubleTextSize(signed.page);
+      await look(signed.page, `${code} dashboard`);
+      await presentScreen(signed.page, 'CashoutPage');
+      await modal(signed.page).waitFor({ state: 'visible' });
+      await look(signed.page, `${code} cashout`);
+      await dismissTop(signed.page);
+      await tab(signed.page, table.tabs_swarm).click();
+      await signed.page.waitForLoadState('networkidle');
+      await look(signed.page, `${code} swarm`);
+      await signed.close();
+    }
+    expect(problems).toEqual([]);
   });
 });
