@@ -181,6 +181,16 @@ describe('accessibility', () => {
     await look(page, 'login form');
     await phone.close();
 
+    const fresh = await harness.newPhone();
+    await fresh.page.setViewportSize({ width: 360, height: 740 });
+    await firstStart(fresh);
+    await doubleTextSize(fresh.page);
+    await button(fresh.page, translate_en.tab1_upgrade_to_mail_account).click();
+    await modal(fresh.page).waitFor({ state: 'visible' });
+    await modal(fresh.page).locator('ion-input input').first().focus();
+    await look(fresh.page, 'upgrade form');
+    await fresh.close();
+
     for (const code of ['en', 'de', 'fr', 'ar'] as const) {
       const table = tables[code];
       const signed = await signedInAs(harness, OWNER, code);

@@ -16,8 +16,11 @@ export function unfitTexts(page: Page): Promise<string[]> {
     const width = document.documentElement.clientWidth;
     const shown: Array<{ node: Node; text: string; rect: DOMRect }> = [];
     const hides = (style: CSSStyleDeclaration) => ['hidden', 'clip'].includes(style.overflowX) || ['hidden', 'clip'].includes(style.overflowY);
+    // The box a node is laid out in: its slot when it is slotted into a shadow root, else its parent.
     const parentOf = (node: Node): Element | null => {
-      if (node.parentElement) return (node.parentElement as HTMLElement).assignedSlot ?? node.parentElement;
+      const slot = (node as Element | Text).assignedSlot;
+      if (slot) return slot;
+      if (node.parentElement) return node.parentElement;
       const root = node.parentNode;
       return root instanceof ShadowRoot ? root.host : null;
     };
@@ -39,17 +42,23 @@ export function unfitTexts(page: Page): Promise<string[]> {
           if (rect.width < 1 || rect.height < 1) continue;
           if (rect.bottom < 0 || rect.top > window.innerHeight) continue;
           if (rect.left < -1 || rect.right > width + 1) found.push(`"${text}" runs off the screen`);
+          let scrolledAway = false;
           for (let box = parentOf(node); box && box !== document.body; box = parentOf(box)) {
             const style = getComputedStyle(box);
-            if (['auto', 'scroll'].includes(style.overflowY) && !hides(style)) break;
-            if (!hides(style)) continue;
             const edge = box.getBoundingClientRect();
+            if (['auto', 'scroll'].includes(style.overflowY)) {
+              // Text at or past the edge of a scrolling box comes into view by scrolling; only its sides count.
+              scrolledAway = rect.top < edge.top - 1 || rect.bottom > edge.bottom + 1;
+              if (!scrolledAway && (rect.left < edge.left - 1 || rect.right > edge.right + 1)) found.push(`"${text}" is cut at the sides of a scrolling box`);
+              break;
+            }
+            if (!hides(style)) continue;
             if (rect.left < edge.left - 1 || rect.right > edge.right + 1 || rect.top < edge.top - 2 || rect.bottom > edge.bottom + 2) {
               found.push(`"${text}" is cut by ${box.tagName.toLowerCase()}.${[...box.classList].join('.')}`);
+              break;
             }
-            break;
           }
-          shown.push({ node, text, rect });
+          if (!scrolledAway) shown.push({ node, text, rect });
         }
       }
     };
