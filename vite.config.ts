@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import browserslist from 'browserslist';
 import vue from '@vitejs/plugin-vue';
+import icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { contentPolicy } from './src/app/content-policy.ts';
 import { checkSettings, type Settings } from './src/app/settings-check.ts';
@@ -102,7 +103,8 @@ export default defineConfig(({ mode }) => {
   // A malformed setting stops the build or the dev server here, naming the setting.
   const settings = checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [vue(), startHints(), securityPolicy(settings)],
+    // `~icons/ion/<name>` imports become plain SVG components at build time: no icon runtime.
+    plugins: [vue(), icons({ compiler: 'vue3' }), startHints(), securityPolicy(settings)],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -96,11 +96,18 @@ async function expectEveryScreenReal(): Promise<void> {
   }
   for (const name of screenNames) {
     await presentScreen(page, name, { artikelId: 1, inArtikelOverview: true, supportSource: 'A1' });
-    const shown = modal(page);
-    await shown.waitFor({ state: 'visible' });
-    expect(await shown.getByText(PLACEHOLDER).count(), name).toBe(0);
-    await shown.evaluate((element) => (element as unknown as { dismiss(): Promise<boolean> }).dismiss());
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    // Screens only their own actions close show in a plain layer; the rest in Ionic modals.
+    const shown = page.locator('ion-modal, .screen-layer').last();
+    // The sign-in screen closes itself at once while a valid token is stored.
+    if (name !== 'AuthPage') await shown.waitFor({ state: 'visible' });
+    expect(await page.getByText(PLACEHOLDER).count(), name).toBe(0);
+    if (await page.locator('.screen-layer').count()) {
+      await page.reload();
+      await tabBar(page).waitFor({ state: 'visible' });
+    } else if (await page.locator('ion-modal').count()) {
+      await shown.evaluate((element) => (element as unknown as { dismiss(): Promise<boolean> }).dismiss());
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+    }
   }
   await phone.close();
 }

@@ -18,14 +18,14 @@ const nowSeconds = () => Math.round(Date.now() / 1000);
 
 const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected ion-label').innerText();
 
-/** The shown modal's box and the display's size. */
+/** The topmost presented screen's box and the display's size. */
 async function screenBox(page: Page) {
-  const modal = page.locator('ion-modal.show-modal');
-  await modal.waitFor({ state: 'visible' });
-  // The box once the slide-in has ended.
-  await expect.poll(async () => (await modal.locator('.modal-wrapper').boundingBox())?.y).toBe(0);
-  const box = await modal.locator('.modal-wrapper').boundingBox();
-  return { box, display: page.viewportSize() };
+  // An Ionic modal's wrapper, or the plain layer of a screen only its own actions close.
+  const screen = page.locator('ion-modal.show-modal .modal-wrapper, .screen-layer').last();
+  await screen.waitFor({ state: 'visible' });
+  // The box once a modal's slide-in has ended.
+  await expect.poll(async () => (await screen.boundingBox())?.y).toBe(0);
+  return { box: await screen.boundingBox(), display: page.viewportSize() };
 }
 
 async function expectFullScreen(page: Page): Promise<void> {
@@ -71,12 +71,18 @@ describe('phone-only paths, checked in the browser', () => {
     await tab(page, translate_en.tabs_uebersicht).click();
     await expect.poll(() => selectedTab(page)).toBe(translate_en.tabs_uebersicht);
 
-    await button(page, 'Choose Language').click();
-    await button(page, 'Deutsch - German').waitFor({ state: 'visible' });
+    await button(page, translate_en.tab1_guthaben_auszahlen).click();
+    await text(page, 'PayPal').first().waitFor({ state: 'visible' });
     await pressBack(page);
     await modalGone(page);
     await expect(selectedTab(page)).resolves.toBe(translate_en.tabs_uebersicht);
     await expect(text(page, 'UPGRADE TO EMAIL ACCOUNT').isVisible()).resolves.toBe(true);
+
+    // The language chooser closes only by a choice: Back leaves it open and changes nothing.
+    await button(page, 'Choose Language').click();
+    await button(page, 'Deutsch - German').waitFor({ state: 'visible' });
+    await pressBack(page);
+    await expect(button(page, 'Deutsch - German').isVisible()).resolves.toBe(true);
     expect(await phone.storeEntry('language')).not.toBe('de');
     expect(phone.problems()).toEqual([]);
     await phone.close();
@@ -95,6 +101,7 @@ describe('phone-only paths, checked in the browser', () => {
     await text(page, 'UPGRADE TO EMAIL ACCOUNT').waitFor({ state: 'visible' });
     await tabBar(page).waitFor({ state: 'visible' });
 
+    // Both close only through their own actions, so a fresh start of the page clears each one.
     for (const [opener, shown] of [
       ['Choose Language', 'Deutsch - German'],
       ['UPGRADE TO EMAIL ACCOUNT', 'UPGRADE'],
@@ -104,9 +111,14 @@ describe('phone-only paths, checked in the browser', () => {
       await expectFullScreen(page);
       await page.mouse.click(4, 764);
       await expect(button(page, shown).isVisible()).resolves.toBe(true);
-      await pressBack(page);
-      await modalGone(page);
+      await page.reload();
+      await tabBar(page).waitFor({ state: 'visible' });
     }
+    await button(page, translate_en.tab1_guthaben_auszahlen).click();
+    await text(page, 'PayPal').first().waitFor({ state: 'visible' });
+    await expectFullScreen(page);
+    await page.mouse.click(4, 764);
+    await expect(text(page, 'PayPal').first().isVisible()).resolves.toBe(true);
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });

@@ -77,12 +77,18 @@ export interface BuildOptions {
   manifest?: boolean;
   /** Build settings that differ from the defaults (a shorter request time limit). */
   env?: Record<string, string>;
+  /** Also write source maps, not named in the files (the benchmark's breakdown per package reads them). */
+  sourcemap?: boolean;
+  /** Another Vite config than the project's (the benchmark's reference page). */
+  config?: string;
 }
 
 /** Builds the client for production into `outDir`, pointed at the given stand-in server. */
-export async function buildClient({ outDir, serverOrigin, manifest = false, env = {} }: BuildOptions): Promise<void> {
+export async function buildClient({ outDir, serverOrigin, manifest = false, env = {}, sourcemap = false, config }: BuildOptions): Promise<void> {
   const args = [viteCli, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
   if (manifest) args.push('--manifest');
+  if (sourcemap) args.push('--sourcemap', 'hidden');
+  if (config) args.push('--config', config);
   const { code, output } = await run(process.execPath, args, { ...clientSettingsFor(serverOrigin), ...env });
   if (code !== 0) throw new Error(`vite build failed (exit ${code}):\n${output}`);
 }
@@ -198,4 +204,38 @@ export async function runTool(args: string[], env: Record<string, string> = {}):
   const { code, output } = await run(process.execPath, [tsxCli, ...args], env);
   if (code !== 0) throw new Error(`${args.join(' ')} failed (exit ${code}):\n${output}`);
   return output;
+}
+
+/** A package script started as a terminal would (`npm start`), its output kept. */
+export interface NpmRun {
+  child: ChildProcess;
+  output(): string;
+  /** The exit code, or the signal that ended it. */
+  exited: Promise<number | string | null>;
+}
+
+export function npm(args: string[], env: Record<string, string>): NpmRun {
+  const child = spawn('npm', args, {
+    cwd: projectRoot,
+    env: { ...process.env, NO_COLOR: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, as a terminal's foreground job is: Ctrl-C signals the whole group.
+    detached: true,
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | string | null>((done) => child.once('exit', (code, signal) => done(code ?? signal)));
+  return { child, output: () => output, exited };
+}
+
+/** Polls `check` until it gives a value; on timeout the error shows what `run` printed. */
+export async function until<T>(what: string, check: () => T | undefined | false | Promise<T | undefined | false>, run?: NpmRun, timeoutMs = 90_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const value = await check();
+    if (value) return value;
+    await new Promise((wake) => setTimeout(wake, 200));
+  }
+  throw new Error(`gave up waiting for ${what}${run ? `; npm start printed:\n${run.output()}` : ''}`);
 }

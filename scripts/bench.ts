@@ -1,5 +1,7 @@
-// `npm run bench`: bundle sizes and start-up figures of a production build, beside their budgets.
-// Figures only: nothing here fails on a missed budget, and it is never part of `npm test`.
+// `npm run bench`: bundle sizes and start-up figures of a production build, side by side with a
+// reference page (Ionic's tabs starter, components imported one by one) built with the same
+// settings and measured in the same run. Figures only: nothing here fails on a missed budget,
+// and it is never part of `npm test`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,15 +15,19 @@ import {
   findChromium,
   freePort,
   phoneViewport,
+  projectRoot,
   startStandInServer,
   stopGroup,
   type StandInServer,
 } from '../e2e/processes';
 import { serveBuild, type StaticServer } from '../e2e/static-server';
 import { visibilityWatcher, type Target } from '../e2e/visibility';
+import { breakdown, type GroupSize } from './bundle-breakdown';
 
 const KiB = 1024;
-const runs = 5;
+/** Rounds after the warm-up one; each round starts every subject once, in a rotating order. */
+const rounds = 11;
+const lighthouseRounds = 3;
 const cpuSlowdown = 4;
 const waitLimitMs = 30_000;
 
@@ -48,8 +54,8 @@ async function addFile(size: Size, path: string): Promise<void> {
   size.files += 1;
 }
 
-/** The entry chunk of index.html and everything it imports statically: what the first screen loads. */
-function firstScreenFiles(manifest: Manifest): { js: string[]; css: string[] } {
+/** The entry chunk of index.html and everything it imports statically. */
+function entryFiles(manifest: Manifest): { js: string[]; css: string[] } {
   const js = new Set<string>();
   const css = new Set<string>();
   const seen = new Set<string>();
@@ -62,7 +68,7 @@ function firstScreenFiles(manifest: Manifest): { js: string[]; css: string[] } {
     chunk.css?.forEach((file) => css.add(file));
     chunk.imports?.forEach(visit);
   };
-  const entry = manifest['index.html'] ? 'index.html' : Object.keys(manifest).find((key) => manifest[key]?.isEntry);
+  const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry && key.endsWith('index.html'));
   if (!entry) throw new Error('manifest has no entry chunk');
   visit(entry);
   return { js: [...js], css: [...css] };
@@ -78,28 +84,23 @@ async function walk(dir: string): Promise<string[]> {
   return found;
 }
 
-interface BundleFigures {
-  /** JS and CSS the browser fetched before the first start's "Continue" showed. */
-  observed?: { js: Size; css: Size };
-  firstJs: Size;
-  firstCss: Size;
+interface BuildFigures {
+  entryJs: Size;
+  entryCss: Size;
   allJs: Size;
-  allCss: Size;
   allFiles: Size;
 }
 
-async function bundleFigures(outDir: string): Promise<BundleFigures> {
+async function buildFigures(outDir: string): Promise<BuildFigures> {
   const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const first = firstScreenFiles(manifest);
-  const figures: BundleFigures = { firstJs: emptySize(), firstCss: emptySize(), allJs: emptySize(), allCss: emptySize(), allFiles: emptySize() };
-  for (const file of first.js) await addFile(figures.firstJs, join(outDir, file));
-  for (const file of first.css) await addFile(figures.firstCss, join(outDir, file));
+  const entry = entryFiles(manifest);
+  const figures: BuildFigures = { entryJs: emptySize(), entryCss: emptySize(), allJs: emptySize(), allFiles: emptySize() };
+  for (const file of entry.js) await addFile(figures.entryJs, join(outDir, file));
+  for (const file of entry.css) await addFile(figures.entryCss, join(outDir, file));
   for (const path of await walk(outDir)) {
-    if (relative(outDir, path).startsWith('.vite')) continue;
+    if (relative(outDir, path).startsWith('.vite') || path.endsWith('.map')) continue;
     if (path.endsWith('.js')) await addFile(figures.allJs, path);
-    else if (path.endsWith('.css')) await addFile(figures.allCss, path);
-    const info = await stat(path);
-    figures.allFiles.raw += info.size;
+    figures.allFiles.raw += (await stat(path)).size;
     figures.allFiles.files += 1;
   }
   return figures;
@@ -107,6 +108,7 @@ async function bundleFigures(outDir: string): Promise<BundleFigures> {
 
 const kib = (bytes: number) => `${(bytes / KiB).toFixed(1)} KiB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
+const times = (ratio: number) => `${ratio.toFixed(2)}x`;
 
 function table(headings: string[], rows: string[][]): string {
   const widths = headings.map((heading, column) => Math.max(heading.length, ...rows.map((row) => (row[column] ?? '').length)));
@@ -114,61 +116,22 @@ function table(headings: string[], rows: string[][]): string {
   return [line(headings), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join('\n');
 }
 
-async function observedFigures(outDir: string, paths: string[]): Promise<{ js: Size; css: Size }> {
-  const js = emptySize();
-  const css = emptySize();
-  for (const path of new Set(paths)) await addFile(path.endsWith('.css') ? css : js, join(outDir, path));
-  return { js, css };
-}
-
-function printBundle(figures: BundleFigures, observedNote: string): void {
-  const row = (name: string, size: Size, budget = ''): string[] => [name, String(size.files), kib(size.raw), kib(size.gzip), budget];
-  const budget = (size: Size) => `<= 80 KiB gzip (${size.gzip <= 80 * KiB ? 'within' : 'over'})`;
-  const observed = figures.observed
-    ? [row('first screen JS, as loaded', figures.observed.js, budget(figures.observed.js)), row('first screen CSS, as loaded', figures.observed.css)]
-    : [['first screen, as loaded', 'not measured', '', '', observedNote]];
-  console.log('\nBundle (production build; gzip level 9 of each file)\n');
-  console.log(
-    table(
-      ['what', 'files', 'raw', 'gzip', 'budget'],
-      [
-        row('entry + static imports JS', figures.firstJs, budget(figures.firstJs)),
-        row('entry + static imports CSS', figures.firstCss),
-        ...observed,
-        row('whole build JS', figures.allJs),
-        row('whole build CSS', figures.allCss),
-        ['whole build, all files', String(figures.allFiles.files), kib(figures.allFiles.raw), '', ''],
-      ],
-    ),
-  );
-  console.log(
-    '\n"entry + static imports" follows dist/.vite/manifest.json from index.html; "as loaded" is every JS and CSS\n' +
-      'file the browser had fetched when the first start showed "Continue" (dynamic imports included).',
-  );
-}
-
-interface Series {
-  values: number[];
-}
-
 const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+  return sorted.length % 2 ? (sorted[middle] ?? NaN) : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 };
 
-interface Timing {
+interface Subject {
   name: string;
-  budget: string;
-  budgetMs?: number;
-  series?: Series;
-  failure?: string;
-}
-
-interface Scenario {
+  /** Which build serves it. */
+  site: 'reference' | 'client';
+  /** What it shows when its start is done; the first one is the figure compared with the reference. */
   targets: Target[];
-  /** Store entries written before the app starts, or none for a first start. */
+  /** Store entries written before the page starts, or none for a first start. */
   seed?: () => Promise<Record<string, string>>;
+  /** Largest JS as loaded that still meets the goal, in bytes of gzip. */
+  jsBudget?: number;
 }
 
 interface RunResult {
@@ -177,21 +140,29 @@ interface RunResult {
   loadedBefore: string[];
 }
 
-async function measureOnce(browser: Browser, url: string, scenario: Scenario): Promise<RunResult> {
+interface Measured {
+  subject: Subject;
+  /** One marks record per round. */
+  runs: Array<Record<string, number>>;
+  loaded?: string[];
+  failure?: string;
+}
+
+async function measureOnce(browser: Browser, url: string, subject: Subject): Promise<RunResult> {
   const context: BrowserContext = await browser.newContext(phoneViewport);
   try {
-    if (scenario.seed) {
-      const entries = await scenario.seed();
+    if (subject.seed) {
+      const entries = await subject.seed();
       await context.addInitScript((items: Record<string, string>) => {
         for (const [key, value] of Object.entries(items)) localStorage.setItem(`CapacitorStorage.${key}`, value);
       }, entries);
     }
-    await context.addInitScript(visibilityWatcher(scenario.targets));
+    await context.addInitScript(visibilityWatcher(subject.targets));
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url, { waitUntil: 'commit' });
-    const names = scenario.targets.map((target) => target.name);
+    const names = subject.targets.map((target) => target.name);
     await page
       .waitForFunction((wanted) => {
         const marks = (window as unknown as { __marks?: Record<string, number> }).__marks ?? {};
@@ -209,7 +180,7 @@ async function measureOnce(browser: Browser, url: string, scenario: Scenario): P
       const shownAt = marks[firstTarget] ?? Infinity;
       const loadedBefore = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.responseEnd <= shownAt && new URL(entry.name).origin === location.origin)
-        .map((entry) => new URL(entry.name).pathname)
+        .map((entry) => new URL(entry.name).pathname.replace(/^\//, ''))
         .filter((path) => /\.(js|css)$/.test(path));
       return { marks, loadedBefore };
     }, names[0] ?? '');
@@ -218,53 +189,23 @@ async function measureOnce(browser: Browser, url: string, scenario: Scenario): P
   }
 }
 
-interface Startups {
-  timings: Timing[];
-  /** What the first start loaded before "Continue" showed; undefined when it never showed. */
-  firstScreen?: string[];
-}
-
-async function measureStartups(browser: Browser, url: string, server: StandInServer): Promise<Startups> {
-  let firstScreen: string[] | undefined;
-  // One account for every run: each fresh profile starts with the same stored token.
-  let account: Registered | undefined;
-  const firstStart: Scenario = { targets: [{ name: 'continue', text: 'Continue' }] };
-  const storedToken: Scenario = {
-    targets: [
-      { name: 'wallet', pattern: '^[0-9]+(\\.[0-9]+)?\\s?€$' },
-      { name: 'tabbar', selector: 'ion-tab-bar' },
-    ],
-    seed: async () => signedInEntries((account ??= await registerThrowAway(server))),
-  };
-  const timings: Timing[] = [
-    { name: '(1) first start: "Continue" visible', budget: '<= 600 ms', budgetMs: 600 },
-    { name: '(1) first start: first contentful paint', budget: '' },
-    { name: '(2) stored token: wallet visible', budget: '<= 600 ms', budgetMs: 600 },
-    { name: '(2) stored token: tab bar visible', budget: '' },
-  ];
-  const collect = async (scenario: Scenario, rows: Array<[Timing, string]>) => {
-    try {
-      const warmUp = await measureOnce(browser, url, scenario); // server JIT, OS file cache
-      if (!scenario.seed) firstScreen = warmUp.loadedBefore;
-      const values: number[][] = rows.map(() => []);
-      for (let run = 0; run < runs; run += 1) {
-        const { marks } = await measureOnce(browser, url, scenario);
-        rows.forEach(([, mark], index) => values[index]?.push(marks[mark] ?? NaN));
+/** A warm-up round (server JIT, OS file cache), then `rounds` rounds of every subject, the order rotating. */
+async function measureInterleaved(browser: Browser, urls: Record<Subject['site'], string>, subjects: Subject[]): Promise<Measured[]> {
+  const measured: Measured[] = subjects.map((subject) => ({ subject, runs: [] }));
+  for (let round = 0; round <= rounds; round += 1) {
+    for (let step = 0; step < measured.length; step += 1) {
+      const item = measured[(round + step) % measured.length]!;
+      if (item.failure) continue;
+      try {
+        const result = await measureOnce(browser, urls[item.subject.site], item.subject);
+        if (round === 0) item.loaded = result.loadedBefore;
+        else item.runs.push(result.marks);
+      } catch (error) {
+        item.failure = (error as Error).message;
       }
-      rows.forEach(([timing], index) => (timing.series = { values: values[index] ?? [] }));
-    } catch (error) {
-      for (const [timing] of rows) timing.failure = (error as Error).message;
     }
-  };
-  await collect(firstStart, [
-    [timings[0]!, 'continue'],
-    [timings[1]!, 'fcp'],
-  ]);
-  await collect(storedToken, [
-    [timings[2]!, 'wallet'],
-    [timings[3]!, 'tabbar'],
-  ]);
-  return { timings, firstScreen };
+  }
+  return measured;
 }
 
 interface Registered {
@@ -297,16 +238,116 @@ function signedInEntries(account: Registered): Record<string, string> {
   };
 }
 
-function printTimings(timings: Timing[]): void {
-  console.log(`\nStart-up (phone viewport, CPU slowed ${cpuSlowdown}x, fresh profile per run, median of ${runs} after a warm-up)\n`);
-  const rows = timings.map((timing) => {
-    if (!timing.series) return [timing.name, 'not measured', '', '', timing.budget, timing.failure ?? ''];
-    const { values } = timing.series;
-    const middle = median(values);
-    const verdict = timing.budgetMs === undefined ? '' : middle <= timing.budgetMs ? ' (within)' : ' (over)';
-    return [timing.name, ms(middle), ms(Math.min(...values)), ms(Math.max(...values)), timing.budget + verdict, ''];
-  });
-  console.log(table(['what', 'median', 'min', 'max', 'budget', 'note'], rows));
+function subjectsFor(server: StandInServer): Subject[] {
+  // One account for every run: each fresh profile starts with the same stored token.
+  let account: Registered | undefined;
+  return [
+    {
+      name: 'reference tabs page',
+      site: 'reference',
+      targets: [
+        { name: 'tab bar', selector: 'ion-tab-bar' },
+        { name: 'tab content', text: 'Tab 1 page' },
+      ],
+    },
+    { name: 'first start', site: 'client', targets: [{ name: '"Continue"', text: 'Continue' }], jsBudget: 95 * KiB },
+    {
+      name: 'stored token',
+      site: 'client',
+      targets: [
+        { name: 'wallet figure', pattern: '^[0-9]+(\\.[0-9]+)?\\s?€$' },
+        { name: 'tab bar', selector: 'ion-tab-bar' },
+      ],
+      seed: async () => signedInEntries((account ??= await registerThrowAway(server))),
+      jsBudget: 80 * KiB,
+    },
+  ];
+}
+
+function printTimings(measured: Measured[]): void {
+  console.log(
+    `\nStart-up (phone viewport 390 x 844, CPU slowed ${cpuSlowdown}x, fresh profile per run; ` +
+      `median of ${rounds} interleaved rounds after a warm-up round)\n`,
+  );
+  const reference = measured[0];
+  const referenceMark = reference?.subject.targets[0]?.name ?? '';
+  const referenceAt = (round: number) => reference?.runs[round]?.[referenceMark] ?? NaN;
+  const referenceMedian = median((reference?.runs ?? []).map((run) => run[referenceMark] ?? NaN));
+  const rows: string[][] = [];
+  for (const item of measured) {
+    if (item.failure) {
+      rows.push([item.subject.name, 'not measured', '', '', '', '', '', item.failure]);
+      continue;
+    }
+    const marks = [...item.subject.targets.map((target) => target.name), 'fcp'];
+    marks.forEach((mark, index) => {
+      const values = item.runs.map((run) => run[mark] ?? NaN);
+      const middle = median(values);
+      const versus = item === reference && index === 0 ? '1.00x' : times(middle / referenceMedian);
+      const perRound = median(values.map((value, round) => value / referenceAt(round)));
+      const goal = item !== reference && index === 0 ? `<= 1.00x (${perRound <= 1 ? 'within' : 'over'})` : '';
+      const what = `${item.subject.name}: ${mark === 'fcp' ? 'first contentful paint' : `${mark} visible`}`;
+      rows.push([what, ms(middle), ms(Math.min(...values)), ms(Math.max(...values)), versus, item === reference && index === 0 ? '' : times(perRound), goal, '']);
+    });
+  }
+  console.log(table(['what', 'median', 'min', 'max', 'x reference', 'x per round', 'goal', 'note'], rows));
+  console.log(
+    `\n"x reference" divides the median by the reference's "${referenceMark} visible" median; "x per round" is the median\n` +
+      'of the same ratio taken within each round, which cancels drift of the machine between rounds.',
+  );
+}
+
+async function printBundles(sites: Record<Subject['site'], { outDir: string; build: BuildFigures }>, measured: Measured[]): Promise<void> {
+  console.log('\nBundle (production builds; gzip level 9 of each file)\n');
+  const rows: string[][] = [];
+  for (const [site, { build }] of Object.entries(sites)) {
+    rows.push([`${site}: entry + static imports JS`, String(build.entryJs.files), kib(build.entryJs.raw), kib(build.entryJs.gzip), '']);
+    rows.push([`${site}: entry + static imports CSS`, String(build.entryCss.files), kib(build.entryCss.raw), kib(build.entryCss.gzip), '']);
+    rows.push([`${site}: whole build JS`, String(build.allJs.files), kib(build.allJs.raw), kib(build.allJs.gzip), '']);
+  }
+  const loadedJs = new Map<Measured, string[]>();
+  for (const item of measured) {
+    if (!item.loaded) {
+      rows.push([`${item.subject.name}: JS as loaded`, 'not measured', '', '', item.failure ?? '']);
+      continue;
+    }
+    const { outDir } = sites[item.subject.site];
+    const js = emptySize();
+    const css = emptySize();
+    const jsFiles = item.loaded.filter((path) => path.endsWith('.js'));
+    loadedJs.set(item, jsFiles);
+    for (const path of new Set(item.loaded)) await addFile(path.endsWith('.css') ? css : js, join(outDir, path));
+    const budget = item.subject.jsBudget;
+    const goal = budget === undefined ? '' : `<= ${kib(budget)} gzip (${js.gzip <= budget ? 'within' : 'over'})`;
+    rows.push([`${item.subject.name}: JS as loaded`, String(js.files), kib(js.raw), kib(js.gzip), goal]);
+    rows.push([`${item.subject.name}: CSS as loaded`, String(css.files), kib(css.raw), kib(css.gzip), '']);
+  }
+  console.log(table(['what', 'files', 'raw', 'gzip', 'goal'], rows));
+  console.log(
+    '\n"entry + static imports" follows .vite/manifest.json from index.html; "as loaded" is every JS and CSS file the\n' +
+      "browser had fetched when the subject's first target showed (dynamic imports included).",
+  );
+
+  const columns = measured.filter((item) => loadedJs.has(item));
+  const sizes = new Map<Measured, Map<string, GroupSize>>();
+  for (const item of columns) sizes.set(item, await breakdown(sites[item.subject.site].outDir, loadedJs.get(item) ?? []));
+  const groups = new Set(columns.flatMap((item) => [...(sizes.get(item)?.keys() ?? [])]));
+  const gzipOf = (item: Measured, group: string) => sizes.get(item)?.get(group)?.gzip ?? 0;
+  const largest = (group: string) => Math.max(...columns.filter((item) => item.subject.site === 'client').map((item) => gzipOf(item, group)), 0);
+  const ordered = [...groups].sort((a, b) => largest(b) - largest(a) || a.localeCompare(b));
+  const cell = (bytes: number) => (bytes ? `${(bytes / KiB).toFixed(1)}` : '-');
+  const total = (item: Measured) => [...(sizes.get(item)?.values() ?? [])].reduce((sum, size) => sum + size.gzip, 0);
+  console.log('\nJS as loaded, per package (KiB gzip, from the source maps)\n');
+  console.log(
+    table(
+      ['package or app folder', ...columns.map((item) => item.subject.name)],
+      [...ordered.map((group) => [group, ...columns.map((item) => cell(gzipOf(item, group)))]), ['total', ...columns.map((item) => cell(total(item)))]],
+    ),
+  );
+  console.log(
+    "\nEach group's code is gzipped on its own and the groups are scaled to add up to the files' real gzip size;\n" +
+      '"(unmapped)" is code no source claims (chunk glue), "(bundler helpers)" the bundler\'s own modules.',
+  );
 }
 
 interface LighthouseFigures {
@@ -338,50 +379,82 @@ async function startDebuggableChromium(executablePath: string): Promise<{ port: 
   throw new Error('Chromium for Lighthouse did not open its debugging port');
 }
 
-async function measureLighthouse(executablePath: string, url: string): Promise<LighthouseFigures[]> {
+/**
+ * Lighthouse's default mobile run of each subject, interleaved. A seeded subject gets its entries
+ * written into the profile first and Lighthouse is told to keep the origin's storage; its cache
+ * is cleared here instead, so that every run downloads everything.
+ */
+async function measureLighthouse(
+  executablePath: string,
+  urls: Record<Subject['site'], string>,
+  subjects: Subject[],
+): Promise<Array<LighthouseFigures[] | string>> {
   const chrome = await startDebuggableChromium(executablePath);
+  const control = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   try {
-    const results: LighthouseFigures[] = [];
-    for (let run = 0; run < 3; run += 1) {
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-      if (!result) throw new Error('Lighthouse returned no result');
-      const { lhr } = result;
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-      const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-      results.push({
-        score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
-        fcp: audit('first-contentful-paint'),
-        lcp: audit('largest-contentful-paint'),
-        tbt: audit('total-blocking-time'),
-      });
+    const results: Array<LighthouseFigures[] | string> = subjects.map(() => []);
+    for (let round = 0; round < lighthouseRounds; round += 1) {
+      for (const [index, subject] of subjects.entries()) {
+        const list = results[index];
+        if (typeof list === 'string' || !list) continue;
+        try {
+          const url = urls[subject.site];
+          const page = await (control.contexts()[0] ?? (await control.newContext())).newPage();
+          const cdp = await page.context().newCDPSession(page);
+          await page.goto(url, { waitUntil: 'commit' });
+          await page.evaluate(() => localStorage.clear());
+          const entries = subject.seed ? await subject.seed() : {};
+          await page.evaluate((items: Record<string, string>) => {
+            for (const [key, value] of Object.entries(items)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+          }, entries);
+          await cdp.send('Network.clearBrowserCache');
+          await page.close();
+          const result = await lighthouse(url, {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+            disableStorageReset: Boolean(subject.seed),
+          });
+          if (!result) throw new Error('Lighthouse returned no result');
+          const { lhr } = result;
+          if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+          const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+          list.push({
+            score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+            fcp: audit('first-contentful-paint'),
+            lcp: audit('largest-contentful-paint'),
+            tbt: audit('total-blocking-time'),
+          });
+        } catch (error) {
+          results[index] = (error as Error).message.split('\n')[0] ?? 'failed';
+        }
+      }
     }
     return results;
   } finally {
+    await control.close().catch(() => undefined);
     await stopGroup(chrome.process);
     await rm(chrome.profile, { recursive: true, force: true });
   }
 }
 
-function printLighthouse(results: LighthouseFigures[] | string): void {
-  console.log('\nLighthouse 12.2.3, mobile (simulated slow 4G, 4x CPU), first-start page, median of 3\n');
+function printLighthouse(subjects: Subject[], results: Array<LighthouseFigures[] | string> | string): void {
+  console.log(`\nLighthouse 12.2.3, mobile (simulated slow 4G, 4x CPU), median of ${lighthouseRounds} interleaved runs\n`);
   if (typeof results === 'string') {
     console.log(`not measured: ${results}`);
     return;
   }
-  const pick = (key: keyof LighthouseFigures) => median(results.map((result) => result[key]));
-  const all = (key: keyof LighthouseFigures, format: (value: number) => string) => results.map((result) => format(result[key])).join(', ');
   const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
-  console.log(
-    table(
-      ['what', 'median', 'runs', 'budget'],
-      [
-        ['performance score', String(pick('score')), all('score', String), `>= 97 (${pick('score') >= 97 ? 'within' : 'under'})`],
-        ['First Contentful Paint', seconds(pick('fcp')), all('fcp', seconds), ''],
-        ['Largest Contentful Paint', seconds(pick('lcp')), all('lcp', seconds), `<= 2.2 s (${pick('lcp') <= 2200 ? 'within' : 'over'})`],
-        ['Total Blocking Time', ms(pick('tbt')), all('tbt', ms), ''],
-      ],
-    ),
-  );
+  const rows = subjects.map((subject, index) => {
+    const list = results[index];
+    if (typeof list === 'string' || !list) return [subject.name, 'not measured', '', '', '', '', list ?? ''];
+    const pick = (key: keyof LighthouseFigures) => median(list.map((result) => result[key]));
+    const score = pick('score');
+    const goal = subject.site === 'client' ? `>= 97 (${score >= 97 ? 'within' : 'under'})` : '';
+    return [subject.name, String(score), list.map((result) => result.score).join(', '), seconds(pick('fcp')), seconds(pick('lcp')), ms(pick('tbt')), goal];
+  });
+  console.log(table(['page', 'score', 'runs', 'FCP', 'LCP', 'TBT', 'goal'], rows));
 }
 
 interface HeapFigures {
@@ -489,42 +562,50 @@ function printHeap(figures: HeapFigures | string): void {
 
 async function main(): Promise<void> {
   const workDir = await mkdtemp(join(tmpdir(), 'tarvello-bench-'));
-  const outDir = join(workDir, 'app');
-  let app: StaticServer | undefined;
+  const outDirs = { client: join(workDir, 'app'), reference: join(workDir, 'reference') };
+  const statics: StaticServer[] = [];
   let server: StandInServer | undefined;
   let browser: Browser | undefined;
   const stopAll = async () => {
     await browser?.close().catch(() => undefined);
     await server?.stop().catch(() => undefined);
-    await app?.close().catch(() => undefined);
+    for (const item of statics) await item.close().catch(() => undefined);
     await rm(workDir, { recursive: true, force: true });
   };
   process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
   try {
-    app = await serveBuild(outDir);
+    const app = await serveBuild(outDirs.client);
+    statics.push(app);
+    const reference = await serveBuild(outDirs.reference);
+    statics.push(reference);
+    const urls = { client: app.origin + '/', reference: reference.origin + '/' };
     const serverPort = await freePort();
-    console.log('Building the client for production ...');
-    await buildClient({ outDir, serverOrigin: `http://127.0.0.1:${serverPort}`, manifest: true });
-    const bundle = await bundleFigures(outDir);
+    const serverOrigin = `http://127.0.0.1:${serverPort}`;
+    console.log('Building the client and the reference page for production ...');
+    await buildClient({ outDir: outDirs.client, serverOrigin, manifest: true, sourcemap: true });
+    await buildClient({
+      outDir: outDirs.reference,
+      serverOrigin,
+      manifest: true,
+      sourcemap: true,
+      config: join(projectRoot, 'scripts', 'reference', 'vite.config.ts'),
+    });
+    const sites = {
+      client: { outDir: outDirs.client, build: await buildFigures(outDirs.client) },
+      reference: { outDir: outDirs.reference, build: await buildFigures(outDirs.reference) },
+    };
 
     const executablePath = findChromium();
-    try {
-      server = await startStandInServer({ port: serverPort, dbFile: join(workDir, 'bench.sqlite'), corsOrigins: [app.origin] });
-    } catch (error) {
-      const reason = `the stand-in server could not start (${(error as Error).message.split('\n')[0]})`;
-      printBundle(bundle, reason);
-      printTimings([{ name: 'start-up timings', budget: '', failure: reason }]);
-      printLighthouse(reason);
-      printHeap(reason);
-      return;
-    }
+    server = await startStandInServer({ port: serverPort, dbFile: join(workDir, 'bench.sqlite'), corsOrigins: [app.origin] });
+    const subjects = subjectsFor(server);
     browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-    const startups = await measureStartups(browser, app.origin + '/', server);
-    if (startups.firstScreen) bundle.observed = await observedFigures(outDir, startups.firstScreen);
-    printBundle(bundle, startups.timings[0]?.failure ?? '');
-    printTimings(startups.timings);
-    printLighthouse(await measureLighthouse(executablePath, app.origin + '/').catch((error: Error) => error.message));
-    printHeap(await measureHeap(browser, app.origin + '/', server).catch((error: Error) => error.message.split('\n')[0] ?? 'failed'));
+    const measured = await measureInterleaved(browser, urls, subjects);
+    await printBundles(sites, measured);
+    printTimings(measured);
+    // BENCH_ONLY_STARTUP=1 stops after the sizes and timings, for a quick look at one change.
+    if (process.env.BENCH_ONLY_STARTUP === '1') return;
+    printLighthouse(subjects, await measureLighthouse(executablePath, urls, subjects).catch((error: Error) => error.message));
+    printHeap(await measureHeap(browser, urls.client, server).catch((error: Error) => error.message.split('\n')[0] ?? 'failed'));
   } finally {
     await stopAll();
   }

@@ -658,6 +658,7 @@ async function render(rel, { w, h, body }) {
   let image = sharp(Buffer.from(svg));
   if (rel.endsWith('.jpg')) image = image.flatten({ background: C.white }).jpeg({ quality: 80, mozjpeg: true });
   else if (rel.endsWith('.png')) image = image.png({ compressionLevel: 9, palette: true, effort: 10 });
+  else if (rel.endsWith('.webp')) image = image.webp({ quality: 78, effort: 6, smartSubsample: true });
   else throw new Error(`no output format for ${rel}`);
   const bytes = await image.toBuffer();
   const path = join(ASSETS, rel);
@@ -692,6 +693,10 @@ const pictures = [
   ['icon/icon-192.png', () => appIcon(192)],
   ['icon/favicon.png', () => appIcon(64)],
   ['icon/splash.png', splash],
+  // The largest picture of each first view (sign-in welcome, dashboard's first card) also as WebP,
+  // which the views offer first, the JPEG staying as the fallback.
+  ['imgs/appwelcome.webp', appWelcome],
+  ['imgs/dailybonus.webp', dailyBonus],
 ];
 
 let total = 0;

@@ -4,13 +4,16 @@ import { defineComponent, h } from 'vue';
  * A Vue component for an Ionic element used only by screens that load later.
  * The `@ionic/vue` wrappers all live in one module, so importing one from a lazily loaded
  * screen would put that element's code into the first screen's bundle; this keeps it with the screen.
+ * A define that returns a promise (a dynamic import) loads the element's code with its first
+ * render; the browser upgrades the elements already in the page once it is defined.
  */
-export function lazyIonicElement(tag: string, define: () => void) {
+export function lazyIonicElement(tag: string, define: () => void | Promise<void>) {
   return defineComponent({
     name: tag,
     inheritAttrs: false,
     setup(_props, { attrs, slots }) {
-      define();
+      // Not fetched (a lost connection in a browser): the field stays empty, the rest of the screen works.
+      void Promise.resolve(define()).catch((error: unknown) => console.warn(`${tag} could not be loaded`, error));
       return () => h(tag, withIonicEventNames(attrs), slots.default?.());
     },
   });

@@ -1,5 +1,5 @@
 import { h, render, type AppContext, type Component } from 'vue';
-import type { ModalHost } from './app-module';
+import type { ModalHandle, ModalHost } from './app-module';
 
 interface FrameworkDelegate {
   attachViewToDom(container: HTMLElement, component: unknown, props?: Record<string, unknown>, classes?: string[]): Promise<HTMLElement>;
@@ -32,8 +32,44 @@ function vueDelegate(appContext: AppContext): FrameworkDelegate {
 const fullScreenClass = 'tarvello-screen';
 
 /**
+ * A screen only its own actions may close, shown as a plain full-screen layer: it needs none of
+ * the modal's dismissal machinery (backdrop, gestures, back button), so the sign-in screen of a
+ * first start does not wait for the modal and overlay code. What lies below is inert meanwhile.
+ */
+function plainLayer(delegate: FrameworkDelegate, component: unknown, componentProps: Record<string, unknown>, label?: string): ModalHandle {
+  const layer = document.createElement('div');
+  layer.className = 'screen-layer';
+  layer.setAttribute('role', 'dialog');
+  if (label) layer.setAttribute('aria-label', label);
+  layer.setAttribute('aria-modal', 'true');
+  layer.tabIndex = -1;
+  // Below Ionic's overlays (from 20000 up), so a modal opened from this screen shows above it.
+  layer.style.cssText = 'position:fixed;inset:0;z-index:19000;overflow:hidden;background:var(--ion-background-color,#fff);outline:none';
+  let view: HTMLElement | undefined;
+  let madeInert: Element[] = [];
+  return {
+    async present() {
+      const parent = document.querySelector('ion-app') ?? document.body;
+      madeInert = [...parent.children].filter((element) => !element.hasAttribute('inert'));
+      madeInert.forEach((element) => element.setAttribute('inert', ''));
+      parent.appendChild(layer);
+      view = await delegate.attachViewToDom(layer, component, componentProps, ['ion-page']);
+      layer.focus({ preventScroll: true });
+    },
+    async dismiss() {
+      if (!layer.isConnected) return false;
+      if (view) await delegate.removeViewFromDom(layer, view);
+      layer.remove();
+      madeInert.forEach((element) => element.removeAttribute('inert'));
+      madeInert = [];
+      return true;
+    },
+  };
+}
+
+/**
  * Full-screen Ionic modals. The modal element's code loads with the first presentation rather
- * than with the first screen.
+ * than with the first screen; screens only their own actions close use a plain layer instead.
  */
 export function createIonicModalHost(appContext: AppContext): ModalHost {
   const delegate = vueDelegate(appContext);
@@ -46,10 +82,8 @@ export function createIonicModalHost(appContext: AppContext): ModalHost {
     return modalController;
   };
   return {
-    async prepare() {
-      await load();
-    },
     async create({ component, componentProps, backdropDismiss, label }) {
+      if (!backdropDismiss) return plainLayer(delegate, component, componentProps, label);
       const modalController = await load();
       // The delegate renders the view itself; Ionic only carries it through.
       const modal = await modalController.create({

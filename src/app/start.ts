@@ -12,6 +12,7 @@ import { screenRegistry } from './screen-registry';
 import { settings } from './settings';
 import { signInExpected } from './sign-in-expected';
 import { appModuleKey } from './use-screen-model';
+import { FIRST_VIEW_PICTURE } from '../pages/home/home.page';
 
 // Hands the thread back between start-up steps, so that the splash keeps turning and a tap or
 // a frame is never held up by the whole start-up at once.
@@ -33,6 +34,9 @@ export async function startApp(root: HTMLElement): Promise<void> {
   if (signInExpected(platform.store)) {
     appModule.preload('AuthPage');
     await nextTask();
+  } else {
+    // The dashboard is the first view: its largest picture downloads while its data is on the way.
+    new Image().src = FIRST_VIEW_PICTURE;
   }
   const router = createAppRouter();
   app.use(router);

@@ -1,15 +1,13 @@
 // Ionic elements that no first-screen view uses, defined with the screen that loads them.
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { lazyIonicElement } from '../app/ionic-element';
 
+export { IonCheckbox, IonInput } from './form-elements';
+
 export const IonButtons = lazyIonicElement('ion-buttons', defineButtons);
-export const IonCheckbox = lazyIonicElement('ion-checkbox', defineCheckbox);
 export const IonHeader = lazyIonicElement('ion-header', defineHeader);
-export const IonInput = lazyIonicElement('ion-input', defineInput);
 export const IonTitle = lazyIonicElement('ion-title', defineTitle);
 export const IonToolbar = lazyIonicElement('ion-toolbar', defineToolbar);
