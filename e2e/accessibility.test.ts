@@ -5,7 +5,7 @@ import { tables, translate_en, type LanguageCode } from '../src/providers/transl
 import { seriousFindings, type AxeFinding } from './axe';
 import { doubleTextSize, smallTargets, unfitTexts } from './layout';
 import { Harness } from './harness';
-import { button, firstStart, presentScreen, signedInAs, tab, text } from './steps';
+import { button, firstStart, presentScreen, signedInAs, tab, tabBar, text } from './steps';
 
 let harness: Harness;
 
@@ -42,9 +42,15 @@ class Sweep {
   }
 }
 
-const modal = (page: Page) => page.locator('ion-modal').last();
+// Screens only their own actions close show in a plain layer; the rest in Ionic modals.
+const modal = (page: Page) => page.locator('ion-modal, .screen-layer').last();
 
 async function dismissTop(page: Page): Promise<void> {
+  if (await page.locator('.screen-layer').count()) {
+    await page.reload();
+    await tabBar(page).waitFor({ state: 'visible' });
+    return;
+  }
   const screens = await page.locator('ion-modal').count();
   await modal(page).evaluate((element) => (element as unknown as { dismiss(): Promise<boolean> }).dismiss());
   await expect.poll(() => page.locator('ion-modal').count()).toBe(screens - 1);

@@ -34,7 +34,7 @@ export function unfitTexts(page: Page): Promise<string[]> {
         if (node instanceof Element && node.shadowRoot) walk(node.shadowRoot);
         if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
         const holder = node.parentElement;
-        if (!holder || !visible(holder) || holder.closest('[aria-hidden="true"], .ion-page-hidden, ion-modal:not(:last-of-type), script, style')) continue;
+        if (!holder || !visible(holder) || holder.closest('[aria-hidden="true"], [inert], .ion-page-hidden, ion-modal:not(:last-of-type), script, style')) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const text = node.textContent.trim().slice(0, 40);
@@ -83,7 +83,7 @@ export function smallTargets(page: Page): Promise<string[]> {
     const controls = document.querySelectorAll('ion-button, ion-tab-button, ion-segment-button, ion-checkbox, button, a[href], ion-input, ion-textarea, [role="button"]');
     const small: string[] = [];
     for (const control of Array.from(controls)) {
-      if (control.closest('[aria-hidden="true"], .ion-page-hidden, ion-modal:not(:last-of-type)')) continue;
+      if (control.closest('[aria-hidden="true"], [inert], .ion-page-hidden, ion-modal:not(:last-of-type)')) continue;
       if (control.tagName === 'BUTTON' && control.closest('ion-button, ion-tab-button, ion-segment-button')) continue;
       const rect = control.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0 || rect.bottom < 0 || rect.top > window.innerHeight) continue;
