@@ -34,7 +34,10 @@ export function unfitTexts(page: Page): Promise<string[]> {
         if (node instanceof Element && node.shadowRoot) walk(node.shadowRoot);
         if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
         const holder = node.parentElement;
-        if (!holder || !visible(holder) || holder.closest('[aria-hidden="true"], [inert], .ion-page-hidden, ion-modal:not(:last-of-type), script, style')) continue;
+        if (!holder || !visible(holder) || holder.closest('[inert], .ion-page-hidden, ion-modal:not(:last-of-type), script, style')) continue;
+        // Hidden from screen readers but still on display: a field's visible label; anything else hidden is skipped.
+        const hiddenAbove = holder.closest('[aria-hidden="true"]');
+        if (hiddenAbove && !hiddenAbove.closest('ion-input, ion-textarea')) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const text = node.textContent.trim().slice(0, 40);
@@ -42,6 +45,13 @@ export function unfitTexts(page: Page): Promise<string[]> {
           if (rect.width < 1 || rect.height < 1) continue;
           if (rect.bottom < 0 || rect.top > window.innerHeight) continue;
           if (rect.left < -1 || rect.right > width + 1) found.push(`"${text}" runs off the screen`);
+          // A field's label belongs inside the field's box, floating or not.
+          const fieldBox = holder.closest('ion-input, ion-textarea') ?? ((node.getRootNode() as ShadowRoot).host?.closest('ion-input, ion-textarea') ?? null);
+          if (fieldBox) {
+            const field = fieldBox.getBoundingClientRect();
+            // A floated label sits on the outline, half above it.
+            if (rect.top < field.top - rect.height * 0.6 || rect.bottom > field.bottom + 2) found.push(`"${text}" spills out of its field`);
+          }
           let scrolledAway = false;
           for (let box = parentOf(node); box && box !== document.body; box = parentOf(box)) {
             const style = getComputedStyle(box);
