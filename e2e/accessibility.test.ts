@@ -123,6 +123,36 @@ describe('accessibility', () => {
     expect(sweep.report()).toEqual([]);
   });
 
+  it('deeper states: the daily bonus chests, a payout form, and the main views in German and Arabic', async () => {
+    const sweep = new Sweep();
+    const phone = await signedInAs(harness, OWNER, 'en');
+    const { page } = phone;
+    await presentScreen(page, 'DailyBonusPage');
+    await button(page, 'CHECK YOUR CURRENT BONUS!').click();
+    await page.locator('.bonus__chest').first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(1500);
+    await sweep.check(page, 'daily bonus, chests');
+    await dismissTop(page);
+    await presentScreen(page, 'CashoutPage');
+    await page.locator('.method__button').first().click();
+    await page.locator('form ion-input').first().waitFor({ state: 'visible' });
+    await sweep.check(page, 'cashout, payout form');
+    await phone.close();
+
+    for (const code of ['de', 'ar'] as const) {
+      const table = tables[code];
+      const other = await signedInAs(harness, OWNER, code);
+      await sweep.check(other.page, `${code} dashboard`);
+      for (const title of [table.tabs_geld_verdienen, table.tabs_transaktionen, table.tabs_swarm]) {
+        await tab(other.page, title).click();
+        await other.page.waitForLoadState('networkidle');
+        await sweep.check(other.page, `${code} ${title} tab`);
+      }
+      await other.close();
+    }
+    expect(sweep.report()).toEqual([]);
+  });
+
   it('tab titles read in full at 320 px in every language, and <html lang> follows the language', async () => {
     const phone = await signedInAs(harness, OWNER, 'en');
     const { page } = phone;
