@@ -74,6 +74,8 @@ export class Harness {
         dbFile: join(workDir, 'tarvello.sqlite'),
         corsOrigins: [app.origin],
         tokenTtl: options.tokenTtl,
+        // Behind the proxy the app reaches the server at the proxy's address, so its picture addresses must name it.
+        extraEnv: proxy ? { TARVELLO_PUBLIC_ORIGIN: proxy.origin } : undefined,
       });
       undo.push(() => server.stop());
       const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });

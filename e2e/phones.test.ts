@@ -71,8 +71,17 @@ describe('phone-only paths, checked in the browser', () => {
     await tab(page, translate_en.tabs_uebersicht).click();
     await expect.poll(() => selectedTab(page)).toBe(translate_en.tabs_uebersicht);
 
-    await button(page, translate_en.tab1_guthaben_auszahlen).click();
-    await text(page, 'PayPal').first().waitFor({ state: 'visible' });
+    // The language chooser closes only by a choice: Back leaves it, and the app, where they are.
+    await button(page, 'Choose Language').click();
+    await button(page, 'Deutsch - German').waitFor({ state: 'visible' });
+    await pressBack(page);
+    await page.waitForTimeout(500);
+    await expect(button(page, 'Deutsch - German').isVisible()).resolves.toBe(true);
+    await button(page, 'Englisch - English').click();
+    await modalGone(page);
+
+    await button(page, 'DAILY BONUS').click();
+    await button(page, 'CHECK YOUR CURRENT BONUS!').waitFor({ state: 'visible' });
     await pressBack(page);
     await modalGone(page);
     await expect(selectedTab(page)).resolves.toBe(translate_en.tabs_uebersicht);
@@ -101,18 +110,20 @@ describe('phone-only paths, checked in the browser', () => {
     await text(page, 'UPGRADE TO EMAIL ACCOUNT').waitFor({ state: 'visible' });
     await tabBar(page).waitFor({ state: 'visible' });
 
-    // Both close only through their own actions, so a fresh start of the page clears each one.
-    for (const [opener, shown] of [
-      ['Choose Language', 'Deutsch - German'],
-      ['UPGRADE TO EMAIL ACCOUNT', 'UPGRADE'],
+    // Both close only by their own controls: neither a tap beside them nor Back.
+    for (const [opener, shown, close] of [
+      ['Choose Language', 'Deutsch - German', 'Englisch - English'],
+      ['UPGRADE TO EMAIL ACCOUNT', 'UPGRADE', translate_en.tabnav_abbrechen],
     ]) {
       await button(page, opener).click();
       await button(page, shown).waitFor({ state: 'visible' });
       await expectFullScreen(page);
       await page.mouse.click(4, 764);
+      await pressBack(page);
+      await page.waitForTimeout(500);
       await expect(button(page, shown).isVisible()).resolves.toBe(true);
-      await page.reload();
-      await tabBar(page).waitFor({ state: 'visible' });
+      await button(page, close).click();
+      await modalGone(page);
     }
     await button(page, translate_en.tab1_guthaben_auszahlen).click();
     await text(page, 'PayPal').first().waitFor({ state: 'visible' });

@@ -13,6 +13,8 @@ class RecordingModals implements ModalHost {
   async create(options: RecordingModals['created'][number]) {
     this.created.push(options);
     const index = this.created.length;
+    let gone: () => void = () => undefined;
+    const dismissed = new Promise<void>((resolve) => (gone = resolve));
     return {
       present: () => {
         this.events.push(`present ${index}`);
@@ -20,8 +22,10 @@ class RecordingModals implements ModalHost {
       },
       dismiss: async () => {
         this.events.push(`dismiss ${index}`);
+        gone();
         return true;
       },
+      onDidDismiss: () => dismissed,
     };
   }
   /** Ends every running present animation. */
@@ -36,8 +40,8 @@ const flush = async () => {
 
 function appModule(registry: ScreenRegistry) {
   const modals = new RecordingModals();
-  const { platform, dialogs } = fakePlatform();
-  return { app: new AppModule(platform, registry, modals), modals, dialogs };
+  const { platform, dialogs, bridge } = fakePlatform();
+  return { app: new AppModule(platform, registry, modals), modals, dialogs, bridge };
 }
 
 const view = (tag: string) => ({ default: { tag } });
@@ -74,6 +78,25 @@ describe('present', () => {
     void app.present('SwarmPage');
     await flush();
     expect(modals.created[1].label).toBe('SCHWARM');
+  });
+
+  it('a screen only its own actions close takes the back press while it is shown; others leave it to the chain', async () => {
+    const { app, modals, bridge } = appModule({
+      LanguageChooserPage: { load: async () => view('lang'), backdropDismiss: false },
+      CashoutPage: { load: async () => view('cash') },
+    });
+    void app.present('CashoutPage');
+    await flush();
+    expect(bridge.backHandler).toBeUndefined();
+    void app.present('LanguageChooserPage');
+    await flush();
+    expect(modals.created[1].backdropDismiss).toBe(false);
+    expect(bridge.backHandler).toBeTypeOf('function');
+    modals.finishPresenting();
+    (modals.created[1].componentProps.dismiss as () => void)();
+    await flush();
+    expect(modals.events).toContain('dismiss 2');
+    expect(bridge.backHandler).toBeUndefined();
   });
 
   it('rejects a name that is not registered', async () => {

@@ -28,6 +28,8 @@ export interface ScreenProps {
 export interface ModalHandle {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  /** Settles once the modal has gone, however it was closed. */
+  onDidDismiss(): Promise<unknown>;
 }
 
 /** Creates full-screen modals; the Ionic modal controller in the app, a recorder in tests. */
@@ -92,6 +94,11 @@ export class AppModule implements ScreenPresenter {
       backdropDismiss: entry.backdropDismiss ?? true,
       label: this.started?.services.translation.translate[screenTitleKeys[name]],
     });
+    if (entry.backdropDismiss === false) {
+      // Ionic leaves such a screen open on a back press and hands the press on, which would leave the app.
+      const releaseBack = this.platform.bridge.onBackButton(() => undefined);
+      void shown.modal.onDidDismiss().then(releaseBack);
+    }
     shown.presented = shown.modal.present();
     await shown.presented;
   }

@@ -47,6 +47,8 @@ function plainLayer(delegate: FrameworkDelegate, component: unknown, componentPr
   layer.style.cssText = 'position:fixed;inset:0;z-index:19000;overflow:hidden;background:var(--ion-background-color,#fff);outline:none';
   let view: HTMLElement | undefined;
   let madeInert: Element[] = [];
+  let markGone: () => void = () => undefined;
+  const gone = new Promise<void>((resolve) => (markGone = resolve));
   return {
     async present() {
       const parent = document.querySelector('ion-app') ?? document.body;
@@ -62,8 +64,10 @@ function plainLayer(delegate: FrameworkDelegate, component: unknown, componentPr
       layer.remove();
       madeInert.forEach((element) => element.removeAttribute('inert'));
       madeInert = [];
+      markGone();
       return true;
     },
+    onDidDismiss: () => gone,
   };
 }
 
@@ -95,7 +99,7 @@ export function createIonicModalHost(appContext: AppContext): ModalHost {
         // The modal hands its aria-label on to its dialog element.
         htmlAttributes: label ? { 'aria-label': label } : undefined,
       });
-      return { present: () => modal.present(), dismiss: () => modal.dismiss() };
+      return { present: () => modal.present(), dismiss: () => modal.dismiss(), onDidDismiss: () => modal.onDidDismiss() };
     },
   };
 }

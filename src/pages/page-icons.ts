@@ -6,7 +6,7 @@ import eyeOutlineSvg from 'ionicons-svg/eye-outline.svg?raw';
 import helpCircleOutlineSvg from 'ionicons-svg/help-circle-outline.svg?raw';
 
 /** The same form `ionicons/icons` gives: an SVG data address that `ion-icon` parses and sanitises. */
-const icon = (svg: string): string => `data:image/svg+xml;utf8,${svg}`;
+export const icon = (svg: string): string => `data:image/svg+xml;utf8,${svg}`;
 
 export const checkmarkCircleOutline = icon(checkmarkCircleOutlineSvg);
 export const constructOutline = icon(constructOutlineSvg);

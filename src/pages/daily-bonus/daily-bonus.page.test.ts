@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenScope, settle } from '../test-scope';
-import { BUILD_UP_STEP_MS, CLAIMED_WAIT_S, DailyBonusPage } from './daily-bonus.page';
+import { BUILD_UP_STEP_MS, CLAIM_FAILED, CLAIMED_WAIT_S, DailyBonusPage } from './daily-bonus.page';
 
 const NOW_S = 1_800_000_000;
 const VALID = { access_token: 'tok', access_token_expire: String(NOW_S + 3600) };
@@ -189,13 +189,21 @@ describe('claiming', () => {
     expect(kit.page.allDays.filter((day) => day.strikeday).map((day) => day.day)).toEqual([1, 2, 3, 4]);
   });
 
-  it('a failed claim keeps the claimed view and leaves the countdown alone', async () => {
+  it('a failed claim goes back to the claim button with a notice, leaves the countdown alone, and the next tap claims', async () => {
     const kit = await readyToClaim(0);
     const handed = vi.spyOn(kit.services.userdata, 'updateBonusDisplayTime');
     kit.page.collectRevenue();
     kit.http.fail('claimdaybonus');
     await settle();
-    expect([kit.page.finishedFlow, kit.page.FlowAskForBonusList]).toEqual([true, 2]);
+    expect([kit.page.finishedFlow, kit.page.FlowAskForBonusList, kit.page.claimNotice]).toEqual([false, 2, CLAIM_FAILED]);
+    expect(kit.page.dayToClaim?.day).toBe(1);
     expect(handed).not.toHaveBeenCalled();
+
+    kit.page.collectRevenue();
+    expect([kit.page.finishedFlow, kit.page.claimNotice]).toEqual([true, '']);
+    kit.http.answer(200, { state: 'claimed', row: 1, day: 1, cents: 0.01, exp: 10 }, 'claimdaybonus');
+    await settle();
+    expect(handed).toHaveBeenCalledWith(CLAIMED_WAIT_S);
+    expect(kit.page.finishedFlow).toBe(true);
   });
 });

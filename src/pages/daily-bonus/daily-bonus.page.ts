@@ -5,6 +5,7 @@ import type { StringTable } from '../../providers/translation/strings';
 export const BUILD_UP_STEP_MS = 250;
 /** Seconds handed to the countdown after a granted claim (23 hours 20 minutes). */
 export const CLAIMED_WAIT_S = 84_000;
+export const CLAIM_FAILED = 'The bonus could not be claimed. Please try again.';
 
 /** 0 initial, 1 loading, 2 bonus due, 3 not due yet. */
 export type BonusState = 0 | 1 | 2 | 3;
@@ -51,6 +52,8 @@ export class DailyBonusPage {
   refreshid: ReturnType<typeof setInterval> | undefined = undefined;
   /** The last claim was answered "wait": today's bonus is already taken. */
   alreadyClaimed = false;
+  /** Shown beside the claim button when the last claim got no usable answer. */
+  claimNotice = '';
   private closed = false;
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
@@ -133,13 +136,19 @@ export class DailyBonusPage {
   collectRevenue(): void {
     if (this.finishedFlow) return;
     this.finishedFlow = true;
+    this.claimNotice = '';
     this.scope.services.engagement.echoCashout();
     this.claimDailyBonus();
   }
 
   claimDailyBonus(): void {
     const { rest, userdata } = this.scope.services;
-    void rest.sendPostRequest('claimdaybonus', []).then((answer) => {
+    // Nothing was claimed: back to the claim button, so the won view never stands for a lost claim.
+    const claimFailed = (): void => {
+      this.finishedFlow = false;
+      this.claimNotice = CLAIM_FAILED;
+    };
+    void rest.sendPostRequest('claimdaybonus', [], claimFailed).then((answer) => {
       const fields = record(answer) ?? {};
       if (fields.state === 'wait') {
         this.currentStrike = Math.max(0, Math.floor(numberOr(fields.row, this.currentStrike)));

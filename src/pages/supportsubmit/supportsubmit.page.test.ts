@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenParams } from '../../app/screens';
 import { bodyOf, screenScope, settle } from '../test-scope';
 import { supportTicketBody } from './support-ticket';
-import { SupportsubmitPage } from './supportsubmit.page';
+import { SupportsubmitPage, TICKET_NOT_SENT } from './supportsubmit.page';
 
 function ticketScreen(params: ScreenParams = { supportSource: 'SWARM PARTNER' }, name = 'Anna') {
   const kit = screenScope({}, params);
@@ -81,8 +81,15 @@ describe('sending', () => {
     kit.http.fail('sendsupportticket');
     await settle();
     expect(kit.presenter.presented.map((p) => p.name)).toEqual(['AuthPage']);
-    expect(kit.page).toMatchObject({ wasSend: false, sending: false, supportQuestion: 'Where is my reward?', supportText: 'Offer 815, yesterday' });
+    expect(kit.page).toMatchObject({
+      wasSend: false,
+      sending: false,
+      sendNotice: TICKET_NOT_SENT,
+      supportQuestion: 'Where is my reward?',
+      supportText: 'Offer 815, yesterday',
+    });
     kit.page.sendSupportTicket();
+    expect(kit.page.sendNotice).toBe('');
     expect(kit.http.operations()).toEqual(['sendsupportticket', 'sendsupportticket']);
     expect(bodyOf(kit.http, 'sendsupportticket')).toEqual({
       source: 'SWARM PARTNER',

@@ -3,6 +3,8 @@ import type { StringTable } from '../../providers/translation/strings';
 import { THROWAWAY_NICKNAME } from '../auth/throwaway';
 import { sendSupportTicket, supportTicketBody, ticketAccepted } from './support-ticket';
 
+export const TICKET_NOT_SENT = 'Your request could not be sent. Please try again.';
+
 /** A request to the support staff, tagged with where it comes from. */
 export class SupportsubmitPage {
   supportSource: string;
@@ -11,6 +13,8 @@ export class SupportsubmitPage {
   wasSend = false;
   /** A ticket is on its way; further taps on send wait for its answer. */
   sending = false;
+  /** Shown below the send button when the last ticket did not go through. */
+  sendNotice = '';
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {
     const { params } = scope.context;
@@ -43,10 +47,16 @@ export class SupportsubmitPage {
   sendSupportTicket(): void {
     if (this.sending || this.wasSend) return;
     this.sending = true;
+    this.sendNotice = '';
     const body = supportTicketBody(this.supportSource, this.supportQuestion, this.supportText);
-    void sendSupportTicket(this.scope.services.rest, body, () => (this.sending = false)).then((answer) => {
+    const notSent = (): void => {
+      this.sending = false;
+      this.sendNotice = TICKET_NOT_SENT;
+    };
+    void sendSupportTicket(this.scope.services.rest, body, notSent).then((answer) => {
       this.sending = false;
       this.wasSend = ticketAccepted(answer);
+      if (!this.wasSend) this.sendNotice = TICKET_NOT_SENT;
     });
   }
 
