@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PAYMENT_UNCONFIRMED as PAYOUT_UNCONFIRMED } from '../src/pages/cashout/cashout.page';
 import { CLAIM_FAILED } from '../src/pages/daily-bonus/daily-bonus.page';
-import { PAYMENT_UNCONFIRMED } from '../src/pages/home/pay-flow';
 import { TICKET_NOT_SENT } from '../src/pages/supportsubmit/supportsubmit.page';
 import { screenNames } from '../src/app/screens';
 import { translate_en } from '../src/providers/translation/strings';
@@ -207,7 +206,7 @@ async function merchantPayment(fault: Fault): Promise<void> {
   harness.proxy.set(fault);
   await button(page, 'Jetzt Zahlen').click();
 
-  await text(page, PAYMENT_UNCONFIRMED).waitFor({ state: 'visible' });
+  await text(page, translate_en.app_payment_unconfirmed).waitFor({ state: 'visible' });
   await expect(amount.inputValue()).resolves.toBe('2');
   expect(bookings(userId, 'merchant')).toBe(0);
   await expectWayOn(phone, fault, logins);
@@ -512,7 +511,7 @@ describe('the cases behind the matrix', () => {
     const merchant = await merchantAmountTyped('4');
     await loseAnswer(merchant.phone.page);
     await button(merchant.phone.page, 'Jetzt Zahlen').click();
-    await text(merchant.phone.page, PAYMENT_UNCONFIRMED).waitFor({ state: 'visible' });
+    await text(merchant.phone.page, translate_en.app_payment_unconfirmed).waitFor({ state: 'visible' });
     await expect(merchant.amount.inputValue()).resolves.toBe('4');
 
     // Past the slowest resend a request would get.

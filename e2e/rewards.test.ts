@@ -78,7 +78,7 @@ describe('merchant payment flow', () => {
     await expect.poll(() => text(page, '5.00€').isVisible()).toBe(true);
     await expect.poll(() => findCode.evaluate((el) => el === document.activeElement)).toBe(true);
     await findCode.fill('1');
-    await button(page, 'Betrag wählen').click();
+    await button(page, 'Betrag wählen not possible yet').click();
     expect(await colourOf('Betrag wählen')).toBe('gray');
     expect(phone.apiCalls('getmerchantdata')).toEqual([]);
 
@@ -93,7 +93,7 @@ describe('merchant payment flow', () => {
     // More than the flow's wallet: the button stays gray and a tap sends nothing.
     await amount.fill('9');
     await expect.poll(() => colourOf('Jetzt Zahlen')).toBe('gray');
-    await button(page, 'Jetzt Zahlen').click();
+    await button(page, 'Jetzt Zahlen not possible yet').click();
     await page.waitForTimeout(300);
     expect(phone.apiCalls('sendpayment')).toEqual([]);
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { ScreenName, ScreenParams } from '../src/app/screens';
+import type { Harness } from './harness';
 import type { Phone } from './phone';
 
 /** The exact text as users see it. */
@@ -64,4 +65,28 @@ export async function presentScreen(page: Page, name: ScreenName, params: Screen
     },
     [name, params] as const,
   );
+}
+
+/** The seeded demo users' password on the stand-in server. */
+export const DEMO_PASSWORD = 'tarvello-demo';
+
+/** A fresh phone signed in as a seeded demo user, started on its dashboard in `language`. */
+export async function signedInAs(harness: Harness, email: string, language: string): Promise<Phone> {
+  const login = await harness.api('login', { email, password: DEMO_PASSWORD });
+  const { access_token: token, expires_in: lifetime } = login.body as { access_token: string; expires_in: number };
+  if (!token) throw new Error(`login as ${email} failed with ${login.status}`);
+  const phone = await harness.newPhone();
+  await phone.seedStore({
+    access_token: token,
+    access_token_expire: String(Math.round(Date.now() / 1000) + lifetime),
+    language,
+    UpdateInfo1: 'false',
+  });
+  // Outside links go to the system browser, a new window here: keep them from loading.
+  await phone.context.addInitScript(() => {
+    window.open = () => null;
+  });
+  await phone.open();
+  await tabBar(phone.page).waitFor({ state: 'visible' });
+  return phone;
 }

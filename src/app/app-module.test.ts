@@ -6,7 +6,7 @@ import { screenRegistry } from './screen-registry';
 import { screenNames } from './screens';
 
 class RecordingModals implements ModalHost {
-  readonly created: { component: object; componentProps: ScreenProps & Record<string, unknown>; backdropDismiss: boolean }[] = [];
+  readonly created: { component: object; componentProps: ScreenProps & Record<string, unknown>; backdropDismiss: boolean; label?: string }[] = [];
   readonly events: string[] = [];
   private finishPresent: (() => void)[] = [];
 
@@ -66,6 +66,18 @@ describe('present', () => {
     expect(modals.created[1].componentProps.params).toEqual({});
     expect(modals.created[0].backdropDismiss).toBe(true);
     expect(modals.events).toEqual(['present 1', 'present 2']);
+  });
+
+  it('names each screen for screen readers in the language in force, once the services exist', async () => {
+    const { app, modals } = appModule({ SwarmPage: { load: async () => view('swarm') } });
+    void app.present('SwarmPage');
+    await flush();
+    expect(modals.created[0].label).toBeUndefined();
+    const services = app.startServices(new FakeTabShell());
+    services.translation.setLanguage('de');
+    void app.present('SwarmPage');
+    await flush();
+    expect(modals.created[1].label).toBe('SCHWARM');
   });
 
   it('a screen only its own actions close takes the back press while it is shown; others leave it to the chain', async () => {

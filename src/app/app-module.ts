@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { ScreenContext, ScreenName, ScreenParams, ScreenPresenter, TabShell } from './screens';
 import { createServices, type Services } from './services';
+import { screenTitleKeys } from './screen-titles';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again.';
 
@@ -37,6 +38,8 @@ export interface ModalHost {
     component: ScreenView;
     componentProps: ScreenProps & Record<string, unknown>;
     backdropDismiss: boolean;
+    /** The screen's name for screen readers. */
+    label?: string;
   }): Promise<ModalHandle>;
   /** Loads the modal code ahead of the first presentation. */
   prepare?(): Promise<void>;
@@ -89,6 +92,7 @@ export class AppModule implements ScreenPresenter {
       component,
       componentProps: { ...entry.props, params, dismiss },
       backdropDismiss: entry.backdropDismiss ?? true,
+      label: this.started?.services.translation.translate[screenTitleKeys[name]],
     });
     if (entry.backdropDismiss === false) {
       // Ionic leaves such a screen open on a back press and hands the press on, which would leave the app.

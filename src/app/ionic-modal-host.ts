@@ -36,10 +36,11 @@ const fullScreenClass = 'tarvello-screen';
  * the modal's dismissal machinery (backdrop, gestures, back button), so the sign-in screen of a
  * first start does not wait for the modal and overlay code. What lies below is inert meanwhile.
  */
-function plainLayer(delegate: FrameworkDelegate, component: unknown, componentProps: Record<string, unknown>): ModalHandle {
+function plainLayer(delegate: FrameworkDelegate, component: unknown, componentProps: Record<string, unknown>, label?: string): ModalHandle {
   const layer = document.createElement('div');
   layer.className = 'screen-layer';
   layer.setAttribute('role', 'dialog');
+  if (label) layer.setAttribute('aria-label', label);
   layer.setAttribute('aria-modal', 'true');
   layer.tabIndex = -1;
   // Below Ionic's overlays (from 20000 up), so a modal opened from this screen shows above it.
@@ -85,8 +86,8 @@ export function createIonicModalHost(appContext: AppContext): ModalHost {
     return modalController;
   };
   return {
-    async create({ component, componentProps, backdropDismiss }) {
-      if (!backdropDismiss) return plainLayer(delegate, component, componentProps);
+    async create({ component, componentProps, backdropDismiss, label }) {
+      if (!backdropDismiss) return plainLayer(delegate, component, componentProps, label);
       const modalController = await load();
       // The delegate renders the view itself; Ionic only carries it through.
       const modal = await modalController.create({
@@ -95,6 +96,8 @@ export function createIonicModalHost(appContext: AppContext): ModalHost {
         backdropDismiss,
         delegate,
         cssClass: fullScreenClass,
+        // The modal hands its aria-label on to its dialog element.
+        htmlAttributes: label ? { 'aria-label': label } : undefined,
       });
       return { present: () => modal.present(), dismiss: () => modal.dismiss(), onDidDismiss: () => modal.onDidDismiss() };
     },

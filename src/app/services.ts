@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watchEffect } from 'vue';
 import type { Platform } from '../platform/platform';
 import { ChangesProvider } from '../providers/changes/changes.provider';
 import { EngagementpopProvider } from '../providers/engagementpop/engagementpop.provider';
@@ -35,6 +35,10 @@ export function createServices(
   ) as RestProvider;
   rest.useInterceptors(new InterceptorProvider(rest), new InterceptResProvider(platform.store, rest));
   const translation = reactive(new TranslationProvider(platform.store)) as TranslationProvider;
+  // Screen readers pick their voice from the page language.
+  if (typeof document !== 'undefined') {
+    watchEffect(() => document.documentElement.setAttribute('lang', translation.documentLanguage));
+  }
   const userdata = reactive(new UserdataProvider(rest)) as UserdataProvider;
   const changes = reactive(new ChangesProvider(rest, userdata, platform.sound)) as ChangesProvider;
   const engagement = new EngagementpopProvider(platform.sound, platform.dialogs);

@@ -8,7 +8,7 @@ export const PAYMENT_REFUSED =
 export const PAYMENT_UNCONFIRMED =
   'The payout could not be confirmed. Before you try again, look at your transactions: a payout listed there has gone through.';
 
-const GREEN = '#0dbf9b';
+export const GREEN = '#0dbf9b';
 const GRAY = 'gray';
 
 /** Turns wallet money into a payout by one of the fixed methods. */

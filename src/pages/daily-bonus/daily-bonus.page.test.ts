@@ -85,6 +85,17 @@ describe('build-up', () => {
     expect(kit.page.refreshid).toBeUndefined();
   });
 
+  it.each([false, true])('row 3 with less motion asked for (%s): the same tones at the same times; the chests of the streak open at once only with less motion', async (reduced) => {
+    const kit = bonusScreen();
+    kit.page.reducedMotion = reduced;
+    await load(kit, 3);
+    const open = () => kit.page.allDays.map((_day, index) => kit.page.chestShownOpen(index));
+    expect(open()).toEqual([reduced, reduced, reduced, false, false, false]);
+    expect(await buildUpTimeline(kit, 1500)).toEqual(['250:ton_1', '500:ton_2', '750:ton_3', '1000:Coins2']);
+    expect(open()).toEqual([true, true, true, true, false, false]);
+    expect(kit.page.dayToClaim?.day).toBe(4);
+  });
+
   it('row 10: tones 1 to 8, the eighth twice more, the coin sound at 11 x 250 ms', async () => {
     const kit = bonusScreen();
     await load(kit, 10);

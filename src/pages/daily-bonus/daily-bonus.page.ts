@@ -1,5 +1,6 @@
 import { record } from '../answer-fields';
 import type { ScreenScope } from '../../app/screen-scope';
+import type { StringTable } from '../../providers/translation/strings';
 
 export const BUILD_UP_STEP_MS = 250;
 /** Seconds handed to the countdown after a granted claim (23 hours 20 minutes). */
@@ -58,6 +59,24 @@ export class DailyBonusPage {
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
 
   /** The day whose chest the claim opens. */
+  /**
+   * Whether the chests open all at once for people who ask for less motion: the tones and the
+   * build-up timer run unchanged, only the pictures do not step along with them.
+   */
+  reducedMotion = false;
+
+  /** Whether the chest at `index` of `allDays` shows open. */
+  chestShownOpen(index: number): boolean {
+    const day = this.allDays[index];
+    if (!day) return false;
+    return day.strikeday || (this.reducedMotion && index < this.currentStrike);
+  }
+
+  /** The table in force, for the chests' alternative texts. */
+  get text(): StringTable {
+    return this.scope.services.translation.translate;
+  }
+
   get dayToClaim(): BonusDay | undefined {
     return this.allDays.find((day) => day.strikehere);
   }

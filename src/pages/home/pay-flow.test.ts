@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bodyOf, screenScope, settle } from '../test-scope';
 import { HomePage } from './home.page';
-import { PAYMENT_REFUSED, PAYMENT_SLOW_MS, PAYMENT_UNCONFIRMED, PayFlow, wholeCents } from './pay-flow';
+import { tables, translate_en } from '../../providers/translation/strings';
+import { PAYMENT_SLOW_MS, PayFlow, wholeCents } from './pay-flow';
 
 const NOW_S = 1_800_000_000;
 const VALID = { access_token: 'tok', access_token_expire: String(NOW_S + 3600) };
@@ -167,9 +168,19 @@ describe('merchant payment flow', () => {
     kit.flow.doPayment();
     kit.http.answer(200, answer === 'false' ? '"false"' : answer, 'sendpayment');
     await settle();
-    expect(kit.dialogs.alerts).toEqual([PAYMENT_REFUSED]);
+    expect(kit.dialogs.alerts).toEqual([translate_en.app_payment_refused]);
     expect([kit.page.payflow, kit.flow.amountText, kit.flow.allowpayment, kit.flow.transactionsCompId]).toEqual([2, '3', true, '']);
     expect(kit.http.operations().filter((operation) => operation === 'getwallet')).toHaveLength(1);
+  });
+
+  it('says a refusal in the language in force', async () => {
+    const kit = await atAmountStep();
+    kit.services.translation.setLanguage('de');
+    kit.flow.verifyAmountToPay('3');
+    kit.flow.doPayment();
+    kit.http.answer(200, false, 'sendpayment');
+    await settle();
+    expect(kit.dialogs.alerts).toEqual([tables.de.app_payment_refused]);
   });
 
   it('sends one payment however often "Jetzt Zahlen" is tapped while it waits', async () => {
@@ -203,7 +214,7 @@ describe('merchant payment flow', () => {
     kit.flow.doPayment();
     kit.http.fail('sendpayment');
     await settle();
-    expect([kit.page.payflow, kit.flow.amountText, kit.flow.paymentNotice]).toEqual([2, '3', PAYMENT_UNCONFIRMED]);
+    expect([kit.page.payflow, kit.flow.amountText, kit.flow.paymentNotice]).toEqual([2, '3', translate_en.app_payment_unconfirmed]);
     kit.flow.doPayment();
     expect(payments(kit)).toHaveLength(2);
   });

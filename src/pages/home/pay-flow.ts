@@ -4,12 +4,8 @@ import type { Services } from '../../app/services';
 const FOCUS_DELAY_MS = 150;
 /** How long the payment spinner shows before it also offers a way back. */
 export const PAYMENT_SLOW_MS = 5000;
-const GREEN = '#0dbf9b';
+export const GREEN = '#0dbf9b';
 const GRAY = 'gray';
-
-export const PAYMENT_REFUSED = 'The payment was refused and nothing was sent. Please check the amount and try again.';
-export const PAYMENT_UNCONFIRMED = 'The server did not confirm the payment. Check your transactions before you pay again.';
-export const PAYMENT_UNDER_WAY = 'Your payment is still waiting for the server. Tap "Jetzt Zahlen" to wait for it.';
 
 export type PayFlowField = 'findcode' | 'amount';
 
@@ -65,7 +61,7 @@ export class PayFlow {
 
   constructor(
     private readonly home: PayFlowHost,
-    private readonly services: Pick<Services, 'rest' | 'platform'>,
+    private readonly services: Pick<Services, 'rest' | 'platform' | 'translation'>,
   ) {}
 
   switchDisplayFlow(opt: number): void {
@@ -144,11 +140,11 @@ export class PayFlow {
     this.showSending();
     const body = { target: this.merchantinfo.findcode, amount: this.sendamount };
     void this.services.rest
-      .sendPostRequest('sendpayment', body, () => this.paymentEnded(PAYMENT_UNCONFIRMED))
+      .sendPostRequest('sendpayment', body, () => this.paymentEnded(this.texts.app_payment_unconfirmed))
       .then((answer) => {
         if (!isTransactionId(answer)) {
           this.paymentEnded('');
-          this.services.platform.dialogs.alert(PAYMENT_REFUSED);
+          this.services.platform.dialogs.alert(this.texts.app_payment_refused);
           return;
         }
         this.paymentEnded('');
@@ -164,7 +160,11 @@ export class PayFlow {
     if (this.home.payflow !== -1 || !this.paymentSlow) return;
     this.stopSlowTimer();
     this.home.payflow = 2;
-    this.paymentNotice = this.paymentUnderWay ? PAYMENT_UNDER_WAY : '';
+    this.paymentNotice = this.paymentUnderWay ? this.texts.app_payment_under_way : '';
+  }
+
+  private get texts() {
+    return this.services.translation.translate;
   }
 
   /** Stops the flow's timers when the dashboard goes away. */

@@ -174,7 +174,7 @@ describe('the invitation share text', () => {
   it.each([
     ['en', 'YOU GET A SHARE ON EVERY CENT THEY EARN FOREVER!'],
     ['de', 'DU ERHÄLTST EINEN ANTEIL AUF JEDEN CENT, DEN SIE VERDIENEN, FÜR IMMER!'],
-    ['fr', "VOUS TOUCHEZ UNE PART SUR CHAQUE CENTIME QU'ILS GAGNENT, POUR TOUJOURS !"],
+    ['fr', "VOUS TOUCHEZ UNE PART SUR CHAQUE CENTIME QU'ILS GAGNENT, POUR TOUJOURS\u00a0!"],
     ['ru', 'YOU GET A SHARE ON EVERY CENT THEY EARN FOREVER!'],
   ])('%s: %s', (language, shown) => {
     const { page } = swarmScreen({ language });

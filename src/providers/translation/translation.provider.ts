@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../platform/storage/definitions';
 import { StoreKey } from '../../platform/storage/keys';
-import { tables, type StringTable } from './strings';
+import { tables, type LanguageCode, type StringTable } from './strings';
 
 /** Holds the seven string tables and keeps one of them in force. */
 export class TranslationProvider {
@@ -14,6 +14,8 @@ export class TranslationProvider {
   readonly translate_ar: StringTable;
   /** The table in force; screens read every text here by key. */
   translate: StringTable;
+  /** The language of the table in force, as a language tag for the page ("pt" for the table "po"). */
+  documentLanguage: string;
 
   constructor(private readonly store: KeyValueStore) {
     this.isGermanyUser = false;
@@ -26,6 +28,7 @@ export class TranslationProvider {
     this.translate_ar = tables.ar;
     // Until a language is chosen a copy of the English table is in force.
     this.translate = { ...tables.en };
+    this.documentLanguage = 'en';
     this.checkLanguage();
   }
 
@@ -42,7 +45,10 @@ export class TranslationProvider {
     this.store.set(StoreKey.language, code);
     this.isGermanyUser = false;
     const table = this.tableFor(code);
-    if (table) this.translate = table;
+    if (table) {
+      this.translate = table;
+      this.documentLanguage = code === 'po' ? 'pt' : (code as LanguageCode);
+    }
     if (code === 'de') this.isGermanyUser = true;
   }
 

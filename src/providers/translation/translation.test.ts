@@ -48,4 +48,17 @@ describe('TranslationProvider', () => {
     service.setLanguage('en');
     expect(service.translate).toBe(service.translate_en);
   });
+
+  it.each([
+    ['de', 'de'],
+    ['po', 'pt'],
+    ['ar', 'ar'],
+  ])('after choosing "%s" the page language is "%s"; an unknown code keeps it', (code, tag) => {
+    const service = new TranslationProvider(new MemoryStore());
+    expect(service.documentLanguage).toBe('en');
+    service.setLanguage(code);
+    expect(service.documentLanguage).toBe(tag);
+    service.setLanguage('it');
+    expect(service.documentLanguage).toBe(tag);
+  });
 });

@@ -4,7 +4,7 @@ import type { StringTable } from './index';
 export const translate_de: StringTable = {
   tabs_uebersicht: 'ÜBERSICHT',
   tabs_geld_verdienen: 'GELD VERDIENEN',
-  tabs_transaktionen: 'TRANSAKTIONEN',
+  tabs_transaktionen: 'UMSÄTZE',
   tabs_swarm: 'SCHWARM',
   tabs_glob_loads: 'LÄDT..',
 
@@ -19,7 +19,7 @@ export const translate_de: StringTable = {
   tab1_upgrade_to_mail_account: 'AUF E-MAIL-KONTO UPGRADEN',
   tab1_guthaben_auszahlen: 'GUTHABEN AUSZAHLEN',
   tab1_guthaben_auszahlen_text: 'PayPal, Gutscheine, WesternUnion und mehr!',
-  tab1_sofort_geld: 'SOFORT GELD',
+  tab1_sofort_geld: 'GELD SOFORT',
   tab1_geld_verdienen: 'JETZT GELD VERDIENEN',
 
   tab2_switch_einfach: 'Einfach',
@@ -62,7 +62,7 @@ export const translate_de: StringTable = {
   cashout_text: 'Die Auszahlung dauert nicht länger als 48 Std.',
   cashout_ab: 'Ab',
   cashout_Euro: 'Euro',
-  cashout_nur_genau: 'Nur genau',
+  cashout_nur_genau: 'Genau',
   cashout_button_auszahlen: 'Auszahlung starten',
   cashout_button_betrag_festlegen: 'Betrag festlegen',
   cashout_mail_adresse_fur_code: 'E-Mail-Adresse für Gutscheine',
@@ -130,4 +130,21 @@ export const translate_de: StringTable = {
   network_unreachable: 'Tarvello ist nicht erreichbar. Bitte prüfe deine Verbindung und versuche es erneut.',
   network_offline: 'Offline: Tarvello ist nicht erreichbar. Neuer Versuch läuft…',
   relogin_new_account: 'MIT NEUEM KONTO STARTEN',
+  // Texts the app chose itself: screen names, hints for screen readers, notices.
+  app_screen_signin: 'Anmelden',
+  app_screen_language: 'Sprache',
+  app_screen_achievements: 'Erfolge',
+  app_screen_daily_bonus: 'Täglicher Bonus',
+  app_screen_help: 'Hilfe-Center',
+  app_not_ready: 'noch nicht möglich',
+  app_chest_open: 'Offene Truhe',
+  app_chest_closed: 'Geschlossene Truhe',
+  app_wallet: 'Guthaben',
+  app_sending: 'Wird gesendet',
+  app_still_connecting: 'Verbindung zu Tarvello wird noch aufgebaut…',
+  app_restart: 'Neu starten',
+  app_footer: '© 2026 Tarvello · Verdiene mit Spielen, Angeboten und Umfragen',
+  app_payment_refused: 'Die Zahlung wurde abgelehnt, es wurde nichts gesendet. Bitte prüfe den Betrag und versuche es erneut.',
+  app_payment_unconfirmed: 'Der Server hat die Zahlung nicht bestätigt. Prüfe deine Transaktionen, bevor du erneut zahlst.',
+  app_payment_under_way: 'Deine Zahlung wartet noch auf den Server. Tippe auf „Jetzt Zahlen“, um darauf zu warten.',
 };

@@ -7,7 +7,7 @@ import { untranslatedGroups } from './untranslated';
 export const translate_es: StringTable = {
   tabs_uebersicht: 'PANEL',
   tabs_geld_verdienen: 'GANAR DINERO',
-  tabs_transaktionen: 'TRANSACCIONES',
+  tabs_transaktionen: 'HISTORIAL',
   tabs_swarm: 'ENJAMBRE',
   tabs_glob_loads: 'CARGANDO..',
 
@@ -18,7 +18,7 @@ export const translate_es: StringTable = {
   accept_policy: 'Aceptar política',
 
   tab1_dein_guthaben: 'TU SALDO',
-  tab1_willkommen: 'Hola',
+  tab1_willkommen: '¡Hola',
   tab1_upgrade_to_mail_account: 'CAMBIAR A CUENTA CON CORREO',
   tab1_guthaben_auszahlen: 'RETIRAR SALDO',
   tab1_guthaben_auszahlen_text: '¡PayPal, cupones, WesternUnion y más!',
@@ -103,4 +103,21 @@ export const translate_es: StringTable = {
   network_unreachable: 'No se puede conectar con Tarvello. Comprueba tu conexión e inténtalo de nuevo.',
   network_offline: 'Sin conexión: no se puede conectar con Tarvello. Reintentando…',
   relogin_new_account: 'EMPEZAR CON UNA CUENTA NUEVA',
+  // Texts the app chose itself: screen names, hints for screen readers, notices.
+  app_screen_signin: 'Iniciar sesión',
+  app_screen_language: 'Idioma',
+  app_screen_achievements: 'Logros',
+  app_screen_daily_bonus: 'Bono diario',
+  app_screen_help: 'Centro de ayuda',
+  app_not_ready: 'aún no es posible',
+  app_chest_open: 'Cofre abierto',
+  app_chest_closed: 'Cofre cerrado',
+  app_wallet: 'Saldo',
+  app_sending: 'Enviando',
+  app_still_connecting: 'Conectando todavía con Tarvello…',
+  app_restart: 'Reiniciar',
+  app_footer: '© 2026 Tarvello · Gana con juegos, ofertas y encuestas',
+  app_payment_refused: 'El pago fue rechazado y no se envió nada. Comprueba el importe e inténtalo de nuevo.',
+  app_payment_unconfirmed: 'El servidor no confirmó el pago. Revisa tus transacciones antes de volver a pagar.',
+  app_payment_under_way: 'Tu pago sigue esperando al servidor. Pulsa «Jetzt Zahlen» para esperarlo.',
 };

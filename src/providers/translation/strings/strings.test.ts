@@ -3,6 +3,9 @@ import { tables, translate_en, type LanguageCode, type StringKey, type StringTab
 
 const codes = Object.keys(tables) as LanguageCode[];
 const englishKeys = Object.keys(translate_en).sort();
+// The app's own texts (screen names, screen-reader hints, notices) sit in one block after the documented keys.
+const ownKeys = englishKeys.filter((key) => key.startsWith('app_'));
+const documentedKeys = englishKeys.filter((key) => !ownKeys.includes(key));
 
 // Keys that no screen shows; their texts are ours to choose.
 const unshownKeys: readonly StringKey[] = [
@@ -34,8 +37,8 @@ function keysEqualToEnglish(table: StringTable): StringKey[] {
 
 describe('string tables', () => {
   it('English holds the 110 keys, including the two that break the naming pattern', () => {
-    expect(englishKeys).toHaveLength(110);
-    expect(englishKeys).toEqual(expect.arrayContaining(['cashout_Euro', 'swarmpage_passive_%', ...unshownKeys]));
+    expect(documentedKeys).toHaveLength(110);
+    expect(documentedKeys).toEqual(expect.arrayContaining(['cashout_Euro', 'swarmpage_passive_%', ...unshownKeys]));
   });
 
   it.each(codes)('%s holds exactly the English keys', (code) => {
@@ -59,6 +62,11 @@ describe('string tables', () => {
     ['fr', ['tab2_switch_expert', 'tab2_ayet_title', 'transaction_datum']],
   ] as const)('%s is translated throughout: only same-word texts equal the English', (code, sameWords) => {
     expect(keysEqualToEnglish(tables[code]).sort()).toEqual([...sameWords].sort());
+  });
+
+  it.each(codes.filter((code) => code !== 'en'))('%s translates every one of the app\'s own texts', (code) => {
+    expect(ownKeys.length).toBeGreaterThan(0);
+    expect(ownKeys.filter((key) => tables[code][key as StringKey] === translate_en[key as StringKey])).toEqual([]);
   });
 
   it.each(codes)('%s: only the share text carries a placeholder, in the table language', (code) => {
@@ -122,6 +130,36 @@ describe('string tables', () => {
     ['cashout_Euro', 'Euro'],
   ] as const)('German %s reads %j', (key, text) => {
     expect(tables.de[key]).toBe(text);
+  });
+
+  describe('typography of each language', () => {
+    it('French puts a no-break space before "!", "?", ":" and ";", never a plain space or none', () => {
+      for (const text of Object.values(tables.fr)) {
+        expect(text).not.toMatch(/ [!?:;]/);
+        expect(text).not.toMatch(/[^\u00a0!?:;][!?:;]/);
+      }
+    });
+
+    it('Spanish opens every exclamation with "¡", the greeting included', () => {
+      // Texts the table keeps in English are left as they are.
+      const spanish = (Object.keys(tables.es) as StringKey[]).filter((key) => tables.es[key] !== translate_en[key]);
+      const exclaimed = spanish.map((key) => tables.es[key]).filter((text) => text.includes('!'));
+      expect(exclaimed.length).toBeGreaterThan(5);
+      for (const text of exclaimed) expect(text).toContain('¡');
+      // The greeting ends in "!" after the name.
+      expect(tables.es.tab1_willkommen.startsWith('¡')).toBe(true);
+    });
+
+    it.each([
+      ['ru', 'tab2_switch_einfach', 'ПРОСТОЙ'],
+      ['ru', 'transaction_offerstate_screenout', 'Не подошло'],
+      ['po', 'tab2_geld_machen', 'GANHE DINHEIRO'],
+      ['po', 'transaction_offer_werden_hier_gelistet', 'As ofertas aparecem aqui…'],
+      ['de', 'tab1_sofort_geld', 'GELD SOFORT'],
+      ['de', 'cashout_nur_genau', 'Genau'],
+    ] as const)('%s %s reads %j', (code, key, text) => {
+      expect(tables[code][key]).toBe(text);
+    });
   });
 
   describe('product names', () => {
