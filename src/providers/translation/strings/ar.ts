@@ -118,4 +118,10 @@ export const translate_ar: StringTable = {
   app_payment_refused: 'تم رفض الدفع ولم يُرسل أي شيء. يُرجى التحقق من المبلغ والمحاولة مرة أخرى.',
   app_payment_unconfirmed: 'لم يؤكد الخادم الدفع. تحقق من معاملاتك قبل الدفع مرة أخرى.',
   app_payment_under_way: 'لا تزال دفعتك بانتظار الخادم. اضغط على «Jetzt Zahlen» للانتظار.',
+  app_loading: 'جارٍ التحميل',
+  app_article: 'مقال',
+  app_pages: 'الصفحات',
+  app_page: 'الصفحة {page}',
+  app_page_of: 'الصفحة {page} من {count}',
+  app_experience: 'الخبرة',
 };

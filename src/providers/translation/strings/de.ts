@@ -147,4 +147,10 @@ export const translate_de: StringTable = {
   app_payment_refused: 'Die Zahlung wurde abgelehnt, es wurde nichts gesendet. Bitte prüfe den Betrag und versuche es erneut.',
   app_payment_unconfirmed: 'Der Server hat die Zahlung nicht bestätigt. Prüfe deine Transaktionen, bevor du erneut zahlst.',
   app_payment_under_way: 'Deine Zahlung wartet noch auf den Server. Tippe auf „Jetzt Zahlen“, um darauf zu warten.',
+  app_loading: 'Wird geladen',
+  app_article: 'Artikel',
+  app_pages: 'Seiten',
+  app_page: 'Seite {page}',
+  app_page_of: 'Seite {page} von {count}',
+  app_experience: 'Erfahrung',
 };

@@ -144,4 +144,10 @@ export const translate_en = {
   app_payment_refused: 'The payment was refused and nothing was sent. Please check the amount and try again.',
   app_payment_unconfirmed: 'The server did not confirm the payment. Check your transactions before you pay again.',
   app_payment_under_way: 'Your payment is still waiting for the server. Tap "Jetzt Zahlen" to wait for it.',
+  app_loading: 'Loading',
+  app_article: 'Article',
+  app_pages: 'Pages',
+  app_page: 'Page {page}',
+  app_page_of: 'Page {page} of {count}',
+  app_experience: 'Experience',
 } satisfies Readonly<Record<string, string>>;

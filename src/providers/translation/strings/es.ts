@@ -120,4 +120,10 @@ export const translate_es: StringTable = {
   app_payment_refused: 'El pago fue rechazado y no se envió nada. Comprueba el importe e inténtalo de nuevo.',
   app_payment_unconfirmed: 'El servidor no confirmó el pago. Revisa tus transacciones antes de volver a pagar.',
   app_payment_under_way: 'Tu pago sigue esperando al servidor. Pulsa «Jetzt Zahlen» para esperarlo.',
+  app_loading: 'Cargando',
+  app_article: 'Artículo',
+  app_pages: 'Páginas',
+  app_page: 'Página {page}',
+  app_page_of: 'Página {page} de {count}',
+  app_experience: 'Experiencia',
 };

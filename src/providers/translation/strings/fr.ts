@@ -150,4 +150,10 @@ export const translate_fr: StringTable = {
   app_payment_refused: 'Le paiement a été refusé et rien n’a été envoyé. Vérifiez le montant et réessayez.',
   app_payment_unconfirmed: 'Le serveur n’a pas confirmé le paiement. Vérifiez vos transactions avant de payer à nouveau.',
   app_payment_under_way: 'Votre paiement attend encore le serveur. Touchez « Jetzt Zahlen » pour l’attendre.',
+  app_loading: 'Chargement',
+  app_article: 'Article',
+  app_pages: 'Pages',
+  app_page: 'Page {page}',
+  app_page_of: 'Page {page} sur {count}',
+  app_experience: 'Expérience',
 };

@@ -121,4 +121,10 @@ export const translate_po: StringTable = {
   app_payment_refused: 'O pagamento foi recusado e nada foi enviado. Verifique o valor e tente novamente.',
   app_payment_unconfirmed: 'O servidor não confirmou o pagamento. Verifique suas transações antes de pagar novamente.',
   app_payment_under_way: 'Seu pagamento ainda está aguardando o servidor. Toque em “Jetzt Zahlen” para aguardar.',
+  app_loading: 'Carregando',
+  app_article: 'Artigo',
+  app_pages: 'Páginas',
+  app_page: 'Página {page}',
+  app_page_of: 'Página {page} de {count}',
+  app_experience: 'Experiência',
 };

@@ -120,4 +120,10 @@ export const translate_ru: StringTable = {
   app_payment_refused: 'Платёж отклонён, ничего не отправлено. Проверьте сумму и попробуйте ещё раз.',
   app_payment_unconfirmed: 'Сервер не подтвердил платёж. Проверьте транзакции, прежде чем платить снова.',
   app_payment_under_way: 'Ваш платёж ещё ждёт ответа сервера. Нажмите «Jetzt Zahlen», чтобы дождаться его.',
+  app_loading: 'Загрузка',
+  app_article: 'Статья',
+  app_pages: 'Страницы',
+  app_page: 'Страница {page}',
+  app_page_of: 'Страница {page} из {count}',
+  app_experience: 'Опыт',
 };
