@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bodyOf, screenScope, settle } from '../test-scope';
-import { CashoutPage, PAYMENT_REFUSED, PAYMENT_UNCONFIRMED } from './cashout.page';
+import { translate_en } from '../../providers/translation/strings';
+import { CashoutPage } from './cashout.page';
 import { foldedMail, payoutCards } from './payout-methods';
 
 function cashout(wallet: number | string = 20) {
@@ -217,7 +218,7 @@ describe('paying', () => {
     kit.page.amountChanged('30');
     kit.page.doPayment();
     await answerPayment(kit, answer);
-    expect(kit.dialogs.alerts).toEqual([PAYMENT_REFUSED]);
+    expect(kit.dialogs.alerts).toEqual([translate_en.app_payout_refused]);
     expect(kit.page).toMatchObject({ payFlow: 5, paying: false, mail: 'ana@example.org', payRequest: '30', allowPayment: true });
     expect(kit.http.operations()).toEqual(['sendpayment']);
     kit.page.doPayment();
@@ -233,7 +234,7 @@ describe('paying', () => {
     kit.page.doPayment();
     kit.http.fail('sendpayment');
     await settle();
-    expect(kit.page).toMatchObject({ paying: false, payNotice: PAYMENT_UNCONFIRMED, payFlow: 1, allowPayment: true });
+    expect(kit.page).toMatchObject({ paying: false, payNotice: translate_en.app_payout_unconfirmed, payFlow: 1, allowPayment: true });
     expect(kit.http.operations()).toEqual(['sendpayment', 'collectuserinfonew']);
     // The payout was booked after all: the wallet fell to 5, so a second one is not sent.
     kit.http.answer(200, { wallet: 5, archivements: { exp: 0, level: 1 } }, 'collectuserinfonew');

@@ -124,4 +124,12 @@ export const translate_ar: StringTable = {
   app_page: 'الصفحة {page}',
   app_page_of: 'الصفحة {page} من {count}',
   app_experience: 'الخبرة',
+  app_payout_refused: 'لم يُقبل السحب. يُرجى التحقق من المبلغ والعنوان ثم المحاولة مرة أخرى.',
+  app_payout_unconfirmed: 'تعذّر تأكيد السحب. قبل أن تحاول مرة أخرى، راجع معاملاتك: السحب المدرج هناك قد تمّ بالفعل.',
+  app_ticket_not_sent: 'تعذّر إرسال طلبك. يُرجى المحاولة مرة أخرى.',
+  app_list_unreadable: 'تعذّرت قراءة هذه القائمة. اضغط على علامة التبويب أعلاه لتحميلها مرة أخرى.',
+  app_claim_failed: 'تعذّر الحصول على المكافأة. يُرجى المحاولة مرة أخرى.',
+  app_bitlabs_frame: 'استطلاعات BitLabs',
+  app_personaly_frame: 'عرض Persona.ly',
+  app_playtime_picture: 'Playtime من adjoe',
 };

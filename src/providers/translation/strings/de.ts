@@ -153,4 +153,12 @@ export const translate_de: StringTable = {
   app_page: 'Seite {page}',
   app_page_of: 'Seite {page} von {count}',
   app_experience: 'Erfahrung',
+  app_payout_refused: 'Die Auszahlung wurde nicht angenommen. Bitte prüfe den Betrag und die Adresse und versuche es erneut.',
+  app_payout_unconfirmed: 'Die Auszahlung konnte nicht bestätigt werden. Sieh dir vor einem neuen Versuch deine Transaktionen an: Eine dort aufgeführte Auszahlung ist durchgegangen.',
+  app_ticket_not_sent: 'Deine Anfrage konnte nicht gesendet werden. Bitte versuche es erneut.',
+  app_list_unreadable: 'Diese Liste konnte nicht gelesen werden. Tippe oben auf den Reiter, um sie neu zu laden.',
+  app_claim_failed: 'Der Bonus konnte nicht abgeholt werden. Bitte versuche es erneut.',
+  app_bitlabs_frame: 'BitLabs-Umfragen',
+  app_personaly_frame: 'Persona.ly-Angebot',
+  app_playtime_picture: 'Playtime von adjoe',
 };

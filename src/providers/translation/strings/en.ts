@@ -150,4 +150,12 @@ export const translate_en = {
   app_page: 'Page {page}',
   app_page_of: 'Page {page} of {count}',
   app_experience: 'Experience',
+  app_payout_refused: 'The payout was not accepted. Please check the amount and the address and try again.',
+  app_payout_unconfirmed: 'The payout could not be confirmed. Before you try again, look at your transactions: a payout listed there has gone through.',
+  app_ticket_not_sent: 'Your request could not be sent. Please try again.',
+  app_list_unreadable: 'This list could not be read. Tap the tab above to load it again.',
+  app_claim_failed: 'The bonus could not be claimed. Please try again.',
+  app_bitlabs_frame: 'BitLabs surveys',
+  app_personaly_frame: 'Persona.ly offer',
+  app_playtime_picture: 'Playtime by adjoe',
 } satisfies Readonly<Record<string, string>>;

@@ -126,4 +126,12 @@ export const translate_es: StringTable = {
   app_page: 'Página {page}',
   app_page_of: 'Página {page} de {count}',
   app_experience: 'Experiencia',
+  app_payout_refused: 'El retiro no fue aceptado. Comprueba el importe y la dirección e inténtalo de nuevo.',
+  app_payout_unconfirmed: 'No se pudo confirmar el retiro. Antes de volver a intentarlo, revisa tus transacciones: si el retiro aparece ahí, ya se ha realizado.',
+  app_ticket_not_sent: 'No se pudo enviar tu solicitud. Inténtalo de nuevo.',
+  app_list_unreadable: 'No se pudo leer esta lista. Pulsa la pestaña de arriba para cargarla de nuevo.',
+  app_claim_failed: 'No se pudo reclamar el bono. Inténtalo de nuevo.',
+  app_bitlabs_frame: 'Encuestas de BitLabs',
+  app_personaly_frame: 'Oferta de Persona.ly',
+  app_playtime_picture: 'Playtime de adjoe',
 };

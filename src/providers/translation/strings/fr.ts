@@ -156,4 +156,12 @@ export const translate_fr: StringTable = {
   app_page: 'Page {page}',
   app_page_of: 'Page {page} sur {count}',
   app_experience: 'Expérience',
+  app_payout_refused: 'Le retrait n’a pas été accepté. Vérifiez le montant et l’adresse, puis réessayez.',
+  app_payout_unconfirmed: 'Le retrait n’a pas pu être confirmé. Avant de réessayer, consultez vos opérations : un retrait qui y figure a bien été effectué.',
+  app_ticket_not_sent: 'Votre demande n’a pas pu être envoyée. Veuillez réessayer.',
+  app_list_unreadable: 'Impossible de lire cette liste. Touchez l’onglet ci-dessus pour la recharger.',
+  app_claim_failed: 'Le bonus n’a pas pu être récupéré. Veuillez réessayer.',
+  app_bitlabs_frame: 'Sondages BitLabs',
+  app_personaly_frame: 'Offre Persona.ly',
+  app_playtime_picture: 'Playtime par adjoe',
 };

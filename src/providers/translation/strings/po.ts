@@ -127,4 +127,12 @@ export const translate_po: StringTable = {
   app_page: 'Página {page}',
   app_page_of: 'Página {page} de {count}',
   app_experience: 'Experiência',
+  app_payout_refused: 'O saque não foi aceito. Verifique o valor e o endereço e tente novamente.',
+  app_payout_unconfirmed: 'Não foi possível confirmar o saque. Antes de tentar novamente, confira suas transações: um saque listado lá já foi realizado.',
+  app_ticket_not_sent: 'Não foi possível enviar sua solicitação. Tente novamente.',
+  app_list_unreadable: 'Não foi possível ler esta lista. Toque na aba acima para carregá-la novamente.',
+  app_claim_failed: 'Não foi possível resgatar o bônus. Tente novamente.',
+  app_bitlabs_frame: 'Pesquisas da BitLabs',
+  app_personaly_frame: 'Oferta da Persona.ly',
+  app_playtime_picture: 'Playtime da adjoe',
 };

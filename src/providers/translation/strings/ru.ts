@@ -126,4 +126,12 @@ export const translate_ru: StringTable = {
   app_page: 'Страница {page}',
   app_page_of: 'Страница {page} из {count}',
   app_experience: 'Опыт',
+  app_payout_refused: 'Выплата не принята. Проверьте сумму и адрес и попробуйте ещё раз.',
+  app_payout_unconfirmed: 'Не удалось подтвердить выплату. Прежде чем пробовать снова, проверьте операции: выплата, которая там указана, уже прошла.',
+  app_ticket_not_sent: 'Не удалось отправить запрос. Попробуйте ещё раз.',
+  app_list_unreadable: 'Не удалось прочитать этот список. Нажмите на вкладку выше, чтобы загрузить его снова.',
+  app_claim_failed: 'Не удалось получить бонус. Попробуйте ещё раз.',
+  app_bitlabs_frame: 'Опросы BitLabs',
+  app_personaly_frame: 'Предложение Persona.ly',
+  app_playtime_picture: 'Playtime от adjoe',
 };
