@@ -132,4 +132,5 @@ export const translate_ar: StringTable = {
   app_bitlabs_frame: 'استطلاعات BitLabs',
   app_personaly_frame: 'عرض Persona.ly',
   app_playtime_picture: 'Playtime من adjoe',
+  app_screen_load_failed: 'تعذّر تحميل هذه الشاشة. يُرجى التحقق من اتصالك والمحاولة مرة أخرى.',
 };

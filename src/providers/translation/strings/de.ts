@@ -161,4 +161,5 @@ export const translate_de: StringTable = {
   app_bitlabs_frame: 'BitLabs-Umfragen',
   app_personaly_frame: 'Persona.ly-Angebot',
   app_playtime_picture: 'Playtime von adjoe',
+  app_screen_load_failed: 'Diese Seite konnte nicht geladen werden. Bitte prüfe deine Verbindung und versuche es erneut.',
 };

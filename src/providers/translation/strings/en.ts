@@ -158,4 +158,5 @@ export const translate_en = {
   app_bitlabs_frame: 'BitLabs surveys',
   app_personaly_frame: 'Persona.ly offer',
   app_playtime_picture: 'Playtime by adjoe',
+  app_screen_load_failed: 'This screen could not be loaded. Please check your connection and try again.',
 } satisfies Readonly<Record<string, string>>;

@@ -134,4 +134,5 @@ export const translate_es: StringTable = {
   app_bitlabs_frame: 'Encuestas de BitLabs',
   app_personaly_frame: 'Oferta de Persona.ly',
   app_playtime_picture: 'Playtime de adjoe',
+  app_screen_load_failed: 'No se pudo cargar esta pantalla. Comprueba tu conexión e inténtalo de nuevo.',
 };

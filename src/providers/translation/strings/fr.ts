@@ -164,4 +164,5 @@ export const translate_fr: StringTable = {
   app_bitlabs_frame: 'Sondages BitLabs',
   app_personaly_frame: 'Offre Persona.ly',
   app_playtime_picture: 'Playtime par adjoe',
+  app_screen_load_failed: 'Impossible de charger cet écran. Vérifiez votre connexion et réessayez.',
 };

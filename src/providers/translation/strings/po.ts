@@ -135,4 +135,5 @@ export const translate_po: StringTable = {
   app_bitlabs_frame: 'Pesquisas da BitLabs',
   app_personaly_frame: 'Oferta da Persona.ly',
   app_playtime_picture: 'Playtime da adjoe',
+  app_screen_load_failed: 'Não foi possível carregar esta tela. Verifique sua conexão e tente novamente.',
 };

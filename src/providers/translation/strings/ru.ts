@@ -134,4 +134,5 @@ export const translate_ru: StringTable = {
   app_bitlabs_frame: 'Опросы BitLabs',
   app_personaly_frame: 'Предложение Persona.ly',
   app_playtime_picture: 'Playtime от adjoe',
+  app_screen_load_failed: 'Не удалось загрузить этот экран. Проверьте подключение и попробуйте ещё раз.',
 };
