@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bodyOf, screenScope, settle } from '../test-scope';
-import { translate_en } from '../../providers/translation/strings';
+import { tables, translate_en } from '../../providers/translation/strings';
 import { CashoutPage } from './cashout.page';
 import { foldedMail, payoutCards } from './payout-methods';
 
@@ -208,6 +208,17 @@ describe('paying', () => {
     kit.page.amountChanged('10');
     kit.page.doPayment();
     expect(kit.http.operations()).toEqual([]);
+  });
+
+  it('says a refusal in the language in force', async () => {
+    const kit = cashout(50);
+    kit.services.translation.setLanguage('ru');
+    choose(kit, 'PayPal');
+    kit.page.mailChanged('ana@example.org');
+    kit.page.amountChanged('30');
+    kit.page.doPayment();
+    await answerPayment(kit, false);
+    expect(kit.dialogs.alerts).toEqual([tables.ru.app_payout_refused]);
   });
 
   it.each([false, null, '', { error: 'no' }, [1]])('the answer %j is a refusal: alert, no ticket, values kept, try again', async (answer) => {
