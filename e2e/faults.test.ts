@@ -2,9 +2,6 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PAYMENT_UNCONFIRMED as PAYOUT_UNCONFIRMED } from '../src/pages/cashout/cashout.page';
-import { CLAIM_FAILED } from '../src/pages/daily-bonus/daily-bonus.page';
-import { TICKET_NOT_SENT } from '../src/pages/supportsubmit/supportsubmit.page';
 import { screenNames } from '../src/app/screens';
 import { translate_en } from '../src/providers/translation/strings';
 import { faults, type Fault } from './fault-proxy';
@@ -179,7 +176,7 @@ async function cashoutPayment(fault: Fault): Promise<void> {
   harness.proxy.set(fault);
   await payoutButton(page).click();
 
-  await text(page, PAYOUT_UNCONFIRMED).waitFor({ state: 'visible' });
+  await text(page, translate_en.app_payout_unconfirmed).waitFor({ state: 'visible' });
   await expect(address.inputValue()).resolves.toBe('fault.payee@example.org');
   await expect(amount.inputValue()).resolves.toBe('12');
   expect(bookings(userId, 'payout')).toBe(0);
@@ -234,7 +231,7 @@ async function dailyBonusClaim(fault: Fault): Promise<void> {
   harness.proxy.set(fault);
   await button(page, 'CLAIM NOW!').click();
 
-  await text(page, CLAIM_FAILED).waitFor({ state: 'visible' });
+  await text(page, translate_en.app_claim_failed).waitFor({ state: 'visible' });
   await button(page, 'CLAIM NOW!').waitFor({ state: 'visible' });
   await expect(text(page, 'ESTIMATED BONUS ON CLAIM!').count()).resolves.toBe(0);
   expect(serverCount('SELECT COUNT(*) FROM bonus_claims WHERE user_id = ?', userId)).toBe(0);
@@ -269,7 +266,7 @@ async function supportTicket(fault: Fault): Promise<void> {
   harness.proxy.set(fault);
   await button(page, translate_en.supportsender_jetzt_an_team_senden).click();
 
-  await text(page, TICKET_NOT_SENT).waitFor({ state: 'visible' });
+  await text(page, translate_en.app_ticket_not_sent).waitFor({ state: 'visible' });
   await expect(question.inputValue()).resolves.toBe('My reward is missing');
   await expect(details.inputValue()).resolves.toBe('Offer 815, yesterday evening');
   expect(tickets()).toBe(0);
@@ -503,7 +500,7 @@ describe('the cases behind the matrix', () => {
     const payout = await payoutTyped('30', '20');
     await loseAnswer(payout.phone.page);
     await payoutButton(payout.phone.page).click();
-    await text(payout.phone.page, PAYOUT_UNCONFIRMED).waitFor({ state: 'visible' });
+    await text(payout.phone.page, translate_en.app_payout_unconfirmed).waitFor({ state: 'visible' });
     // The wallet read again after the lost answer no longer covers a second 20€: the button turns gray.
     await expect.poll(() => payColour(payout.phone.page, translate_en.cashout_auszahlen)).toBe('gray');
     await payoutButton(payout.phone.page).click();

@@ -2,7 +2,6 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAYMENT_REFUSED, PAYMENT_UNCONFIRMED } from '../src/pages/cashout/cashout.page';
 import { translate_en as en } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import type { Phone } from './phone';
@@ -159,7 +158,7 @@ describe('cashout against the stand-in server', () => {
     expect(typeof elsewhere.body).toBe('number');
 
     await payButton(page).click();
-    await text(page, PAYMENT_REFUSED).waitFor({ state: 'visible' });
+    await text(page, en.app_payout_refused).waitFor({ state: 'visible' });
     await button(page, 'OK').click();
     expect(payoutsOf(userId)).toEqual([{ cents: 1500, method: 'PayPal', destination: 'x@example.org' }]);
     expect(phone.apiCalls('sendsupportticket')).toEqual([]);
@@ -182,7 +181,7 @@ describe('cashout against the stand-in server', () => {
     // The first payment's connection dies before the server sees it, as a request that runs out of time does.
     await page.route('**/api/sendpayment', (route) => route.abort('timedout'), { times: 1 });
     await payButton(page).click();
-    await text(page, PAYMENT_UNCONFIRMED).waitFor({ state: 'visible' });
+    await text(page, en.app_payout_unconfirmed).waitFor({ state: 'visible' });
     // The sign-in screen that a failed request brings up leaves again at once for a valid token.
     await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
     expect(payoutsOf(userId)).toEqual([]);

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SCREEN_LOAD_FAILED } from '../src/app/app-module';
 import { translate_en as t } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import { button, firstStart, pressBack, tab, text } from './steps';
@@ -67,7 +66,7 @@ describe('the tab shell', () => {
     const swarmCode = /\/SwarmView-[^/]*\.js$/;
     await page.route(swarmCode, (route) => route.abort('internetdisconnected'));
     await tab(page, t.tabs_swarm).click();
-    await text(page, SCREEN_LOAD_FAILED).waitFor({ state: 'visible' });
+    await text(page, t.app_screen_load_failed).waitFor({ state: 'visible' });
     await expect.poll(() => selectedTab(page)).toBe(t.tabs_uebersicht);
     await button(page, 'OK').click();
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { translate_en } from '../providers/translation/strings';
 import { FakeTabShell } from '../platform/fakes';
 import { fakePlatform } from '../pages/test-scope';
-import { AppModule, SCREEN_LOAD_FAILED, type ModalHost, type ScreenProps, type ScreenRegistry } from './app-module';
+import { AppModule, type ModalHost, type ScreenProps, type ScreenRegistry } from './app-module';
 import { screenRegistry } from './screen-registry';
 import { screenNames } from './screens';
 
@@ -112,7 +113,7 @@ describe('present', () => {
     });
     await app.present('CashoutPage');
     expect(modals.created).toEqual([]);
-    expect(dialogs.alerts).toEqual([SCREEN_LOAD_FAILED]);
+    expect(dialogs.alerts).toEqual([translate_en.app_screen_load_failed]);
   });
 
   it('lets a screen that closes while still sliding in wait for the slide to end', async () => {

@@ -2,8 +2,8 @@ import type { Platform } from '../platform/platform';
 import type { ScreenContext, ScreenName, ScreenParams, ScreenPresenter, TabShell } from './screens';
 import { createServices, type Services } from './services';
 import { screenTitleKeys } from './screen-titles';
+import { translate_en } from '../providers/translation/strings';
 
-export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again.';
 
 /** A view as the screen registry loads it; kept opaque so this module needs no Vue types. */
 export type ScreenView = object;
@@ -79,7 +79,8 @@ export class AppModule implements ScreenPresenter {
       ({ default: component } = await entry.load());
     } catch {
       // The screen's code could not be fetched (a lost connection in a browser): say so, keep everything as it was.
-      this.platform.dialogs.alert(SCREEN_LOAD_FAILED);
+      // Before start-up there is no table in force yet.
+      this.platform.dialogs.alert((this.started?.services.translation.translate ?? translate_en).app_screen_load_failed);
       return;
     }
     // Nothing here keeps the modal once it is gone: the only reference lives in the closure below.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bodyOf, screenScope, settle } from '../test-scope';
-import { CashoutPage, PAYMENT_REFUSED, PAYMENT_UNCONFIRMED } from './cashout.page';
+import { tables, translate_en } from '../../providers/translation/strings';
+import { CashoutPage } from './cashout.page';
 import { foldedMail, payoutCards } from './payout-methods';
 
 function cashout(wallet: number | string = 20) {
@@ -209,6 +210,17 @@ describe('paying', () => {
     expect(kit.http.operations()).toEqual([]);
   });
 
+  it('says a refusal in the language in force', async () => {
+    const kit = cashout(50);
+    kit.services.translation.setLanguage('ru');
+    choose(kit, 'PayPal');
+    kit.page.mailChanged('ana@example.org');
+    kit.page.amountChanged('30');
+    kit.page.doPayment();
+    await answerPayment(kit, false);
+    expect(kit.dialogs.alerts).toEqual([tables.ru.app_payout_refused]);
+  });
+
   it.each([false, null, '', { error: 'no' }, [1]])('the answer %j is a refusal: alert, no ticket, values kept, try again', async (answer) => {
     const kit = cashout(50);
     choose(kit, 'Western Union');
@@ -217,7 +229,7 @@ describe('paying', () => {
     kit.page.amountChanged('30');
     kit.page.doPayment();
     await answerPayment(kit, answer);
-    expect(kit.dialogs.alerts).toEqual([PAYMENT_REFUSED]);
+    expect(kit.dialogs.alerts).toEqual([translate_en.app_payout_refused]);
     expect(kit.page).toMatchObject({ payFlow: 5, paying: false, mail: 'ana@example.org', payRequest: '30', allowPayment: true });
     expect(kit.http.operations()).toEqual(['sendpayment']);
     kit.page.doPayment();
@@ -233,7 +245,7 @@ describe('paying', () => {
     kit.page.doPayment();
     kit.http.fail('sendpayment');
     await settle();
-    expect(kit.page).toMatchObject({ paying: false, payNotice: PAYMENT_UNCONFIRMED, payFlow: 1, allowPayment: true });
+    expect(kit.page).toMatchObject({ paying: false, payNotice: translate_en.app_payout_unconfirmed, payFlow: 1, allowPayment: true });
     expect(kit.http.operations()).toEqual(['sendpayment', 'collectuserinfonew']);
     // The payout was booked after all: the wallet fell to 5, so a second one is not sent.
     kit.http.answer(200, { wallet: 5, archivements: { exp: 0, level: 1 } }, 'collectuserinfonew');

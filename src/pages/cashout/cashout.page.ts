@@ -3,11 +3,6 @@ import type { StringTable } from '../../providers/translation/strings';
 import { sendSupportTicket, supportTicketBody } from '../supportsubmit/support-ticket';
 import { decimalValue, foldedMail, isTransactionId, payoutCards, payoutMethods, type PayoutCard } from './payout-methods';
 
-export const PAYMENT_REFUSED =
-  'The payout was not accepted. Please check the amount and the address and try again.';
-export const PAYMENT_UNCONFIRMED =
-  'The payout could not be confirmed. Before you try again, look at your transactions: a payout listed there has gone through.';
-
 export const GREEN = '#0dbf9b';
 const GRAY = 'gray';
 
@@ -110,7 +105,7 @@ export class CashoutPage {
       .then((answer) => {
         this.paying = false;
         if (!isTransactionId(answer)) {
-          this.scope.services.platform.dialogs.alert(PAYMENT_REFUSED);
+          this.scope.services.platform.dialogs.alert(this.text.app_payout_refused);
           return;
         }
         this.transactionsCompId = answer;
@@ -133,7 +128,7 @@ export class CashoutPage {
   /** No answer within the request time limit: the payout may or may not be booked, so nothing is sent again by itself. */
   private paymentUnanswered(): void {
     this.paying = false;
-    this.payNotice = PAYMENT_UNCONFIRMED;
+    this.payNotice = this.text.app_payout_unconfirmed;
     // A payout booked after all shows in the wallet, and the check then stops a second one the wallet cannot cover.
     void this.scope.services.userdata.requestUserData().then(() => this.verifyCashout(0));
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenScope, settle } from '../test-scope';
-import { BUILD_UP_STEP_MS, CLAIM_FAILED, CLAIMED_WAIT_S, DailyBonusPage } from './daily-bonus.page';
+import { translate_en } from '../../providers/translation/strings';
+import { BUILD_UP_STEP_MS, CLAIMED_WAIT_S, DailyBonusPage } from './daily-bonus.page';
 
 const NOW_S = 1_800_000_000;
 const VALID = { access_token: 'tok', access_token_expire: String(NOW_S + 3600) };
@@ -195,7 +196,7 @@ describe('claiming', () => {
     kit.page.collectRevenue();
     kit.http.fail('claimdaybonus');
     await settle();
-    expect([kit.page.finishedFlow, kit.page.FlowAskForBonusList, kit.page.claimNotice]).toEqual([false, 2, CLAIM_FAILED]);
+    expect([kit.page.finishedFlow, kit.page.FlowAskForBonusList, kit.page.claimNotice]).toEqual([false, 2, translate_en.app_claim_failed]);
     expect(kit.page.dayToClaim?.day).toBe(1);
     expect(handed).not.toHaveBeenCalled();
 

@@ -5,7 +5,6 @@ import type { StringTable } from '../../providers/translation/strings';
 export const BUILD_UP_STEP_MS = 250;
 /** Seconds handed to the countdown after a granted claim (23 hours 20 minutes). */
 export const CLAIMED_WAIT_S = 84_000;
-export const CLAIM_FAILED = 'The bonus could not be claimed. Please try again.';
 
 /** 0 initial, 1 loading, 2 bonus due, 3 not due yet. */
 export type BonusState = 0 | 1 | 2 | 3;
@@ -146,7 +145,7 @@ export class DailyBonusPage {
     // Nothing was claimed: back to the claim button, so the won view never stands for a lost claim.
     const claimFailed = (): void => {
       this.finishedFlow = false;
-      this.claimNotice = CLAIM_FAILED;
+      this.claimNotice = this.text.app_claim_failed;
     };
     void rest.sendPostRequest('claimdaybonus', [], claimFailed).then((answer) => {
       const fields = record(answer) ?? {};

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCREEN_LOAD_FAILED } from '../../app/app-module';
+import { translate_en } from '../../providers/translation/strings';
 import { settings } from '../../app/settings';
 import { screenScope, settle } from '../test-scope';
 import { HomePage, SLOW_START_MS } from './home.page';
@@ -222,7 +222,7 @@ describe('"TARVELLO"', () => {
     kit.page.startPayFlow();
     expect(kit.page.payflow).toBe(1);
     kit.page.payFlowUnavailable();
-    expect([kit.page.payflow, kit.dialogs.alerts]).toEqual([0, [SCREEN_LOAD_FAILED]]);
+    expect([kit.page.payflow, kit.dialogs.alerts]).toEqual([0, [translate_en.app_screen_load_failed]]);
   });
 
   it('keeps the flow model its view made, for later entries and late answers', () => {

@@ -1,5 +1,4 @@
 import { record, text } from '../answer-fields';
-import { SCREEN_LOAD_FAILED } from '../../app/app-module';
 import type { ScreenScope } from '../../app/screen-scope';
 import { privacyNoticeUrl, websiteUrl } from '../../app/addresses';
 import { StoreKey } from '../../platform/storage/keys';
@@ -153,7 +152,7 @@ export class HomePage {
   /** The flow's code could not be fetched (a lost connection in a browser): back to the dashboard. */
   payFlowUnavailable(): void {
     this.payflow = 0;
-    this.scope.services.platform.dialogs.alert(SCREEN_LOAD_FAILED);
+    this.scope.services.platform.dialogs.alert(this.text.app_screen_load_failed);
   }
 
   startAccountUpgradeFlow(): void {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenParams } from '../../app/screens';
 import { bodyOf, screenScope, settle } from '../test-scope';
 import { supportTicketBody } from './support-ticket';
-import { SupportsubmitPage, TICKET_NOT_SENT } from './supportsubmit.page';
+import { translate_en } from '../../providers/translation/strings';
+import { SupportsubmitPage } from './supportsubmit.page';
 
 function ticketScreen(params: ScreenParams = { supportSource: 'SWARM PARTNER' }, name = 'Anna') {
   const kit = screenScope({}, params);
@@ -84,7 +85,7 @@ describe('sending', () => {
     expect(kit.page).toMatchObject({
       wasSend: false,
       sending: false,
-      sendNotice: TICKET_NOT_SENT,
+      sendNotice: translate_en.app_ticket_not_sent,
       supportQuestion: 'Where is my reward?',
       supportText: 'Offer 815, yesterday',
     });

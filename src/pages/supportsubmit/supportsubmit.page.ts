@@ -3,7 +3,6 @@ import type { StringTable } from '../../providers/translation/strings';
 import { THROWAWAY_NICKNAME } from '../auth/throwaway';
 import { sendSupportTicket, supportTicketBody, ticketAccepted } from './support-ticket';
 
-export const TICKET_NOT_SENT = 'Your request could not be sent. Please try again.';
 
 /** A request to the support staff, tagged with where it comes from. */
 export class SupportsubmitPage {
@@ -51,12 +50,12 @@ export class SupportsubmitPage {
     const body = supportTicketBody(this.supportSource, this.supportQuestion, this.supportText);
     const notSent = (): void => {
       this.sending = false;
-      this.sendNotice = TICKET_NOT_SENT;
+      this.sendNotice = this.text.app_ticket_not_sent;
     };
     void sendSupportTicket(this.scope.services.rest, body, notSent).then((answer) => {
       this.sending = false;
       this.wasSend = ticketAccepted(answer);
-      if (!this.wasSend) this.sendNotice = TICKET_NOT_SENT;
+      if (!this.wasSend) this.sendNotice = this.text.app_ticket_not_sent;
     });
   }
 

@@ -3,6 +3,7 @@ import type { ScreenScope } from '../../app/screen-scope';
 import type { PartnerUserId } from '../../platform/adjoe/definitions';
 import { whenUserId } from '../offers/partner-walls';
 import { personalyAddress } from '../offers/partner-walls';
+import type { StringTable } from '../../providers/translation/strings';
 
 type PersonalySettings = Pick<Settings, 'personalyHost' | 'personalyAppId' | 'personalyOfferId'>;
 
@@ -31,6 +32,10 @@ export class SurveytimePage {
 
   onUnloaded(): void {
     this.stopWaiting();
+  }
+
+  get text(): StringTable {
+    return this.scope.services.translation.translate;
   }
 
   /** The fixed German counting heading, the same in every language. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { translate_en } from '../../providers/translation/strings';
 import { createServices } from '../../app/services';
 import { RecordingPresenter } from '../../platform/fakes';
 import { API, fakePlatform } from '../test-scope';
-import { SCREEN_LOAD_FAILED } from '../../app/app-module';
 import { TabsPage, type TabId } from './tabs.page';
 
 function shell(stored: Record<string, string> = {}) {
@@ -93,7 +93,7 @@ describe('tab shell', () => {
     if (movedOn) page.tabChanged('dashboard');
     page.rootNotLoaded('transactions');
     expect(page.opened).toEqual(['dashboard', 'swarm']);
-    expect(dialogs.alerts).toEqual([SCREEN_LOAD_FAILED]);
+    expect(dialogs.alerts).toEqual([translate_en.app_screen_load_failed]);
     expect(opened).toEqual(movedOn ? [] : ['swarm']);
   });
 

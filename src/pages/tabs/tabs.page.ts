@@ -1,4 +1,3 @@
-import { SCREEN_LOAD_FAILED } from '../../app/app-module';
 import type { TabShell } from '../../app/screens';
 import type { Services } from '../../app/services';
 import type { StringKey } from '../../providers/translation/strings';
@@ -68,7 +67,8 @@ export class TabsPage implements TabShell {
    */
   rootNotLoaded(id: TabId): void {
     this.opened = this.opened.filter((tab) => tab !== id);
-    this.ready().platform.dialogs.alert(SCREEN_LOAD_FAILED);
+    const { platform, translation } = this.ready();
+    platform.dialogs.alert(translation.translate.app_screen_load_failed);
     if (this.shown === id) this.deps.openTab(this.shownBefore);
   }
 

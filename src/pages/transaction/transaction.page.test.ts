@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { screenScope, settle } from '../test-scope';
 import { surveySource, transactionSource } from './history-records';
-import { LIST_UNREADABLE, TransactionPage } from './transaction.page';
+import { translate_en } from '../../providers/translation/strings';
+import { TransactionPage } from './transaction.page';
 
 function history(language?: string) {
   const kit = screenScope(language ? { language } : {});
@@ -48,7 +49,7 @@ describe('loading', () => {
     kit.page.switchList(0);
     kit.http.answer(200, JSON.stringify(answer), 'getsurveys');
     await settle();
-    expect(kit.page).toMatchObject({ surveys: [], surveysNotice: LIST_UNREADABLE });
+    expect(kit.page).toMatchObject({ surveys: [], surveysNotice: translate_en.app_list_unreadable });
     kit.page.switchList(0);
     kit.http.answer(200, [offer, 'stray', null], 'getsurveys');
     await settle();

@@ -12,7 +12,6 @@ import {
   type TransactionRecord,
 } from './history-records';
 
-export const LIST_UNREADABLE = 'This list could not be read. Tap the tab above to load it again.';
 
 /** The history tab: offer records and wallet transactions, each with a way to report a problem. */
 export class TransactionPage {
@@ -50,7 +49,7 @@ export class TransactionPage {
     void this.scope.services.rest.sendPostRequest('getsurveys', []).then((answer) => {
       const list = listOf<SurveyRecord>(answer);
       this.surveys = list ?? [];
-      this.surveysNotice = list ? '' : LIST_UNREADABLE;
+      this.surveysNotice = list ? '' : this.text.app_list_unreadable;
     });
   }
 
@@ -58,7 +57,7 @@ export class TransactionPage {
     void this.scope.services.rest.sendPostRequest('gettransactions', []).then((answer) => {
       const list = listOf<TransactionRecord>(answer);
       this.transactions = list ?? [];
-      this.transactionsNotice = list ? '' : LIST_UNREADABLE;
+      this.transactionsNotice = list ? '' : this.text.app_list_unreadable;
     });
   }
 

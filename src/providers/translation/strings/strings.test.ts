@@ -61,12 +61,17 @@ describe('string tables', () => {
     ['de', ['cashout_Euro', 'tab2_ayet_button', 'tab2_ayet_title']],
     ['fr', ['tab2_switch_expert', 'tab2_ayet_title', 'transaction_datum']],
   ] as const)('%s is translated throughout: only same-word texts equal the English', (code, sameWords) => {
-    expect(keysEqualToEnglish(tables[code]).sort()).toEqual([...sameWords].sort());
+    const documentedKept = keysEqualToEnglish(tables[code]).filter((key) => documentedKeys.includes(key));
+    expect(documentedKept.sort()).toEqual([...sameWords].sort());
   });
+
+  // French writes "Article", "Pages" and "Page 2" as English does.
+  const ownSameWords: Partial<Record<LanguageCode, readonly string[]>> = { fr: ['app_article', 'app_page', 'app_pages'] };
 
   it.each(codes.filter((code) => code !== 'en'))('%s translates every one of the app\'s own texts', (code) => {
     expect(ownKeys.length).toBeGreaterThan(0);
-    expect(ownKeys.filter((key) => tables[code][key as StringKey] === translate_en[key as StringKey])).toEqual([]);
+    const kept = ownKeys.filter((key) => tables[code][key as StringKey] === translate_en[key as StringKey]);
+    expect(kept.sort()).toEqual([...(ownSameWords[code] ?? [])].sort());
   });
 
   it.each(codes)('%s: only the share text carries a placeholder, in the table language', (code) => {
