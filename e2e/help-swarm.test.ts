@@ -4,7 +4,7 @@ import { screenNames } from '../src/app/screens';
 import { translate_de, translate_en } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import type { Phone } from './phone';
-import { button, field, presentScreen, tab, tabBar, text } from './steps';
+import { button, field, presentScreen, signedInSession, tab, tabBar, text } from './steps';
 
 let harness: Harness;
 
@@ -16,7 +16,6 @@ afterAll(async () => {
   await harness?.stop();
 });
 
-const DEMO_PASSWORD = 'tarvello-demo';
 const OWNER = 'anna@demo.tarvello.example';
 const BEE = 'mia.bee@demo.tarvello.example';
 const NO_SWARM = 'ben@demo.tarvello.example';
@@ -27,30 +26,7 @@ interface Session {
 }
 
 /** A phone already signed in as a demo user, started on its dashboard in `language`. */
-async function signedIn(email: string, language: 'en' | 'de'): Promise<Session> {
-  const login = await harness.api('login', { email, password: DEMO_PASSWORD });
-  const { access_token: token, expires_in: lifetime } = login.body as { access_token: string; expires_in: number };
-  expect(token).toBeTruthy();
-  const phone = await harness.newPhone();
-  await phone.seedStore({
-    access_token: token,
-    access_token_expire: String(Math.round(Date.now() / 1000) + lifetime),
-    language,
-    UpdateInfo1: 'false',
-  });
-  // The system browser of a plain browser is window.open: note what is handed to it instead of loading it.
-  await phone.context.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-  await phone.open();
-  await tabBar(phone.page).waitFor({ state: 'visible' });
-  return { token, phone };
-}
+const signedIn = (email: string, language: 'en' | 'de'): Promise<Session> => signedInSession(harness, email, language);
 
 const opened = (page: Page) => page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened]);
 

@@ -70,8 +70,12 @@ export async function presentScreen(page: Page, name: ScreenName, params: Screen
 /** The seeded demo users' password on the stand-in server. */
 export const DEMO_PASSWORD = 'tarvello-demo';
 
-/** A fresh phone signed in as a seeded demo user, started on its dashboard in `language`. */
-export async function signedInAs(harness: Harness, email: string, language: string): Promise<Phone> {
+/**
+ * A fresh phone signed in as a seeded demo user, started on its dashboard in `language`, with the
+ * token it holds. Addresses handed to the system browser (window.open here) are noted on
+ * `window.__opened` instead of loading.
+ */
+export async function signedInSession(harness: Harness, email: string, language: string): Promise<{ phone: Phone; token: string }> {
   const login = await harness.api('login', { email, password: DEMO_PASSWORD });
   const { access_token: token, expires_in: lifetime } = login.body as { access_token: string; expires_in: number };
   if (!token) throw new Error(`login as ${email} failed with ${login.status}`);
@@ -82,11 +86,20 @@ export async function signedInAs(harness: Harness, email: string, language: stri
     language,
     UpdateInfo1: 'false',
   });
-  // Outside links go to the system browser, a new window here: keep them from loading.
   await phone.context.addInitScript(() => {
-    window.open = () => null;
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
   });
   await phone.open();
   await tabBar(phone.page).waitFor({ state: 'visible' });
-  return phone;
+  return { phone, token };
+}
+
+/** A fresh phone signed in as a seeded demo user, started on its dashboard in `language`. */
+export async function signedInAs(harness: Harness, email: string, language: string): Promise<Phone> {
+  return (await signedInSession(harness, email, language)).phone;
 }
