@@ -3,11 +3,14 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { lazyIonicElement } from '../app/ionic-element';
 
 export { IonCheckbox, IonInput } from './form-elements';
 
 export const IonButtons = lazyIonicElement('ion-buttons', defineButtons);
+// Its own Stencil runtime comes with it; no first-screen view draws an ion-icon.
+export const IonIcon = lazyIonicElement('ion-icon', defineIcon);
 export const IonHeader = lazyIonicElement('ion-header', defineHeader);
 export const IonTitle = lazyIonicElement('ion-title', defineTitle);
 export const IonToolbar = lazyIonicElement('ion-toolbar', defineToolbar);
