@@ -10,10 +10,11 @@ function shell(stored: Record<string, string> = {}) {
   const fakes = fakePlatform(stored);
   const opened: TabId[] = [];
   let starts = 0;
+  const presenter = new RecordingPresenter();
   const page = new TabsPage({
     startServices: (tabShell) => {
       starts += 1;
-      return createServices(fakes.platform, new RecordingPresenter(), tabShell, API);
+      return createServices(fakes.platform, presenter, tabShell, API);
     },
     openTab: (id) => opened.push(id),
   });
@@ -21,7 +22,7 @@ function shell(stored: Record<string, string> = {}) {
   const services = page.services!;
   services.changes.walletInfo = '!';
   services.changes.transactionsInfo = '!';
-  return { page, services, opened, starts, dialogs: fakes.dialogs };
+  return { page, services, opened, starts, presenter, dialogs: fakes.dialogs };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -32,10 +33,29 @@ describe('tab shell', () => {
   it('creates the services once, with itself as the shell', () => {
     const { page, starts } = shell();
     expect(starts).toBe(1);
+    expect(page.tabBarVisible).toBe(false);
+    page.showTabBar();
+    expect(page.tabBarVisible).toBe(true);
     page.hideTabBar();
     expect(page.tabBarVisible).toBe(false);
     page.showTabBar();
     expect(page.tabBarVisible).toBe(true);
+  });
+
+  const future = String(Math.round(Date.now() / 1000) + 3600);
+  const past = String(Math.round(Date.now() / 1000) - 60);
+  const login = JSON.stringify({ email: 'a@temp-tarvello.example', password: 'pw' });
+  it.each([
+    ['nothing stored', {}, true],
+    ['an expired token, no login kept', { access_token: 't', access_token_expire: past }, true],
+    ['an expired token and a kept throw-away login (renewed unseen)', { access_token: 't', access_token_expire: past, throwaway_login: login }, false],
+    ['a valid token', { access_token: 't', access_token_expire: future }, false],
+  ])('with %s, shows the sign-in first and renders itself a task later: %s', async (_what, stored, first) => {
+    const { page, presenter } = shell(stored);
+    expect(presenter.presented.map((entry) => entry.name)).toEqual(first ? ['AuthPage'] : []);
+    expect(page.shellRendered).toBe(!first);
+    await vi.runOnlyPendingTimersAsync();
+    expect(page.shellRendered).toBe(true);
   });
 
   it('shows the four titles and the raised badges on tabs 1 and 3', () => {
@@ -82,6 +102,14 @@ describe('tab shell', () => {
     expect(page.opened).toEqual(['dashboard']);
     for (const tab of ['earn', 'dashboard', 'earn', 'swarm', 'nowhere']) page.tabWillChange(tab);
     expect(page.opened).toEqual(['dashboard', 'earn', 'swarm']);
+  });
+
+  it('a tab bar built later marks the tab shown, not the first one', () => {
+    const { page } = shell();
+    expect(page.selectedTab).toBe('dashboard');
+    page.tabChanged('swarm');
+    page.tabChanged('nowhere');
+    expect(page.selectedTab).toBe('swarm');
   });
 
   it.each([false, true])('a tab root whose code is not fetched is said and dropped; back to the tab before unless moved on: %s', (movedOn) => {

@@ -33,7 +33,10 @@ export interface TabsDependencies {
 
 /** The tab shell: four tabs, their badges, and a tab bar the dashboard hides until it is ready. */
 export class TabsPage implements TabShell {
-  tabBarVisible = true;
+  /** Hidden until the dashboard, built with the shell, is ready to show it. */
+  tabBarVisible = false;
+  /** False only while a first start's sign-in screen comes up. */
+  shellRendered = true;
   services: Services | undefined = undefined;
   /** Tab roots built so far: each is built on its tab's first selection and then kept, with its state. */
   opened: TabId[] = ['dashboard'];
@@ -44,6 +47,14 @@ export class TabsPage implements TabShell {
 
   onCreate(): void {
     this.services = this.deps.startServices(this);
+    // A start sure to end on the sign-in screen shows that first; the shell renders below it a
+    // task later, so its elements do not hold the screen up.
+    const signIn = this.services.rest.presentSignInIfCertain();
+    if (signIn) {
+      this.shellRendered = false;
+      const render = () => setTimeout(() => (this.shellRendered = true), 0);
+      signIn.then(render, render);
+    }
   }
 
   get tabs(): Tab[] {
@@ -81,6 +92,11 @@ export class TabsPage implements TabShell {
     // Compared by title, so the match follows the language in force.
     if (title === translation.translate.tabs_transaktionen) changes.transactionsInfo = '';
     if (title === translation.translate.tabs_uebersicht) changes.walletInfo = '';
+  }
+
+  /** The tab a newly built tab bar marks as selected. */
+  get selectedTab(): TabId {
+    return this.shown;
   }
 
   selectFirstTab(): void {

@@ -290,7 +290,7 @@ export class RestProvider {
     const giveUp = (): void => {
       this.renewal = { state: 'failed', generation: -1 };
       this.signinnew = true;
-      this.presentSignIn();
+      void this.presentSignIn();
     };
     void this.sendPostRequest('login', login, (status) => {
       // No answer: try again with the next refusal. A refusal of the login itself: ask the user.
@@ -303,6 +303,17 @@ export class RestProvider {
       this.renewal = { state: 'idle', generation: this.tokenGeneration };
     });
     return true;
+  }
+
+  /**
+   * Shows the sign-in screen at once when the first request is sure to end there: no valid token,
+   * and no throw-away login to renew one with. The screen then does not wait for the network.
+   * Settles once the screen shows (or could not load); undefined when nothing was presented.
+   */
+  presentSignInIfCertain(): Promise<void> | undefined {
+    const renewable = this.deps.store.has(StoreKey.accessToken) && this.throwawayLogin() !== undefined;
+    if (this.modalstate || !this.signInWouldStay() || renewable) return undefined;
+    return this.presentSignIn();
   }
 
   /** Whether a sign-in screen would stay up rather than close itself on load (no expiry, or a past one). */
@@ -325,12 +336,12 @@ export class RestProvider {
     // Unless the token was refused, a sign-in screen that would close itself on load cannot
     // mend the failure: it would only flash up again with every failed poll while the service is down.
     if (status !== 401 && !this.signInWouldStay()) return;
-    this.presentSignIn();
+    void this.presentSignIn();
   }
 
-  private presentSignIn(): void {
-    if (this.modalstate) return;
+  private presentSignIn(): Promise<void> | undefined {
+    if (this.modalstate) return undefined;
     this.modalstate = true;
-    void this.deps.presenter.present('AuthPage');
+    return this.deps.presenter.present('AuthPage');
   }
 }
