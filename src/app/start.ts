@@ -11,7 +11,8 @@ import { screenRegistry } from './screen-registry';
 import { settings } from './settings';
 import { signInExpected } from './sign-in-expected';
 import { appModuleKey } from './use-screen-model';
-import { FIRST_VIEW_PICTURE } from '../pages/home/home.page';
+import { FIRST_VIEW_PICTURE } from '../pages/home/first-view';
+import { loadTabsShell } from '../pages/tabs/load-shell';
 
 // Hands the thread back between start-up steps, so that the splash keeps turning and a tap or
 // a frame is never held up by the whole start-up at once.
@@ -34,8 +35,9 @@ export async function startApp(root: HTMLElement): Promise<void> {
     appModule.preload('AuthPage');
     await nextTask();
   } else {
-    // The dashboard is the first view: its largest picture downloads while its data is on the way.
+    // The dashboard is the first view: its largest picture downloads while its code and data are on the way.
     new Image().src = FIRST_VIEW_PICTURE;
+    await loadTabsShell();
   }
   await nextTask();
   app.mount(root);

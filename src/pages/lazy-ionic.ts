@@ -7,6 +7,8 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { lazyIonicElement } from '../app/ionic-element';
 
 export { IonCheckbox, IonInput } from './form-elements';
+export { IonBadge, IonLabel } from './label-ionic';
+export { IonCard, IonCardContent } from './shell-ionic';
 
 export const IonButtons = lazyIonicElement('ion-buttons', defineButtons);
 // Its own Stencil runtime comes with it; no first-screen view draws an ion-icon.
