@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { translate_en as t } from '../src/providers/translation/strings';
 import { Harness } from './harness';
-import { button, firstStart, pressBack, tab, text } from './steps';
+import { agreeAndAutoLogin, button, firstStart, pressBack, tab, tabBar, text } from './steps';
 
 let harness: Harness;
 
@@ -77,6 +77,32 @@ describe('the tab shell', () => {
     // The lost file is all that went wrong.
     expect(phone.problems().length).toBeGreaterThan(0);
     expect(phone.problems().filter((problem) => !problem.includes('SwarmView'))).toEqual([]);
+    await phone.close();
+  });
+
+  it('a tab bar whose code cannot be fetched comes once it can; a shell that cannot be fetched ends the start with a way to try again', async () => {
+    const phone = await harness.newPhone();
+    const { page } = phone;
+    const tabBarCode = /\/TabBar-[^/]*\.js$/;
+    await page.route(tabBarCode, (route) => route.abort('internetdisconnected'));
+    await phone.open();
+    await agreeAndAutoLogin(page);
+    await text(page, 'UPGRADE TO EMAIL ACCOUNT').waitFor({ state: 'visible' });
+    await expect(tabBar(page).count()).resolves.toBe(0);
+    await page.unroute(tabBarCode);
+    await tabBar(page).waitFor({ state: 'visible' });
+    await expect.poll(() => selectedTab(page)).toBe(t.tabs_uebersicht);
+
+    // A second start goes straight to the dashboard, whose code is lost on the way.
+    const shellCode = /\/TabsShell-[^/]*\.js$/;
+    await page.route(shellCode, (route) => route.abort('internetdisconnected'));
+    await phone.open();
+    await text(page, 'Tarvello could not start').waitFor({ state: 'visible' });
+    await page.unroute(shellCode);
+    await button(page, 'Try again').click();
+    await text(page, 'UPGRADE TO EMAIL ACCOUNT').waitFor({ state: 'visible' });
+    await tabBar(page).waitFor({ state: 'visible' });
+    expect(phone.problems().filter((problem) => !/TabBar|TabsShell/.test(problem))).toEqual([]);
     await phone.close();
   });
 });
