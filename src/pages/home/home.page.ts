@@ -10,8 +10,6 @@ const AUTH_WAIT_MS = 500;
 /** After this long waiting for the service's account data the waiting view also offers a restart. */
 export const SLOW_START_MS = 20_000;
 
-export { FIRST_VIEW_PICTURE } from './first-view';
-
 /** The dashboard, root of the first tab. */
 export class HomePage {
   userdata = { name: '', email: '' };

@@ -312,7 +312,7 @@ export class RestProvider {
    */
   presentSignInIfCertain(): Promise<void> | undefined {
     const renewable = this.deps.store.has(StoreKey.accessToken) && this.throwawayLogin() !== undefined;
-    if (this.modalstate || !this.signInWouldStay() || renewable) return undefined;
+    if (!this.signInWouldStay() || renewable) return undefined;
     return this.presentSignIn();
   }
 
