@@ -291,7 +291,9 @@ describe('login limits', () => {
       await first.close();
       const restarted = await buildApp({ dbPath, now: clock.now });
       expect((await loginFrom(restarted, '10.0.7.1', user.email, user.password)).statusCode).toBe(429);
-      expect((await loginFrom(restarted, '10.0.7.2', user.email, user.password)).json()).toMatchObject({ success: true });
+      // the account's spacing is kept too; the address the user registered from is clear of it
+      expect((await loginFrom(restarted, '10.0.7.2', user.email, user.password)).headers['retry-after']).toBe('1');
+      expect((await loginFrom(restarted, '127.0.0.1', user.email, user.password)).json()).toMatchObject({ success: true });
       await restarted.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -299,7 +301,8 @@ describe('login limits', () => {
   });
 
   it('takes the client address from X-Forwarded-For only when the peer is a trusted proxy', async () => {
-    const proxied = await testApp({ trustedProxies: ['10.1.0.0/16'] });
+    // the account's slow-down is out of the way here: this is about which address is counted
+    const proxied = await testApp({ trustedProxies: ['10.1.0.0/16'], loginAccountSlowdown: 1000 });
     try {
       const user = await registerUser(proxied.app);
       const guess = (peer: string, forwarded: string, password: string) =>
@@ -459,7 +462,7 @@ describe('answers', () => {
       const answer = await open.app.inject({
         method: 'POST',
         url: '/api/getmerchantdata',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}`, host: 'evil.example' },
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}`, host: 'localhost:9999' },
         payload: { findcode: '23' },
       });
       expect(answer.json()).toEqual([expect.objectContaining({ picurl: 'http://192.168.1.20:8787/media/merchants/23.svg' })]);

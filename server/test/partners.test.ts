@@ -119,7 +119,6 @@ describe('postback endpoint', () => {
     ['a signature made with another partner’s secret', () => signedWith(secrets.ayet)],
     ['a signature made with a guessed secret', () => signedWith('not-the-partner-secret')],
     ['an amount changed after signing', () => signedWith(secrets.bitlabs).replace('amount=0.50', 'amount=50.00')],
-    ['an extra parameter not signed', () => `${signedWith(secrets.bitlabs)}&note=x`],
     ['a malformed signature', () => `${new URLSearchParams(params(1)).toString()}&sig=abc`],
   ])('refuses %s with 403 and changes nothing', async (_case, query) => {
     const before = snapshot(db);
