@@ -10,6 +10,7 @@ import { freePort, startStandInServer } from '../../e2e/processes';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import { loadConfig } from '../src/config';
+import { defaultMaxConnections, defaultWaitingConnections } from '../src/connections';
 import { exposureWarnings } from '../src/exposure';
 import { ledgerSumCents, walletCents } from '../src/ledger';
 import { RotatingLog } from '../src/log-file';
@@ -272,6 +273,15 @@ describe('connections', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
+
+  it('sets the total below the file limit, and refuses settings that make no sense', () => {
+    expect([defaultMaxConnections(1024), defaultWaitingConnections(defaultMaxConnections(1024))]).toEqual([768, 576]);
+    expect(defaultMaxConnections(1_048_576)).toBe(10_000);
+    expect(loadConfig({ TARVELLO_MAX_CONNECTIONS: '100' })).toMatchObject({ maxConnections: 100, maxWaitingConnections: 75 });
+    expect(() => loadConfig({ TARVELLO_MAX_CONNECTIONS: '100', TARVELLO_MAX_WAITING_CONNECTIONS: '101' })).toThrow('TARVELLO_MAX_WAITING_CONNECTIONS');
+    expect(() => loadConfig({ TARVELLO_ALLOWED_HOSTS: 'http://tarvello.example' })).toThrow('TARVELLO_ALLOWED_HOSTS');
+    expect(loadConfig({ TARVELLO_ALLOWED_HOSTS: 'Tarvello.Example, .tunnel.example' }).allowedHosts).toEqual(['tarvello.example', '.tunnel.example']);
+  });
 
   it('answers an over-long request line with the JSON error shape of every refusal', async () => {
     const { app, port } = await listening({});
@@ -590,6 +600,7 @@ describe('partner walls', () => {
     expect(warnings.join('\n')).toContain('TARVELLO_PARTNER_SECRET_BITLABS');
     expect(warnings.join('\n')).toContain('TARVELLO_DEMO_PASSWORD');
     expect(exposureWarnings(loadConfig({}), {})).toEqual([]);
+    expect(exposureWarnings(loadConfig({ TARVELLO_ALLOWED_HOSTS: '*' }), {})).toEqual([expect.stringContaining('TARVELLO_ALLOWED_HOSTS is *')]);
     const env = Object.fromEntries(
       ['BITLABS', 'ADSCEND', 'AYET', 'PERSONALY', 'ADJOE', 'POLLFISH'].map((p) => [`TARVELLO_PARTNER_SECRET_${p}`, `a-real-secret-for-${p}`]),
     );
