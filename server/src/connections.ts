@@ -18,8 +18,15 @@ export interface ConnectionLimits {
   waiting: number;
 }
 
+let fileLimit: { value: number | undefined } | undefined;
+
 /** The soft limit of open files of this process (Node raises it to the hard limit at start), if known. */
 export function openFileLimit(): number | undefined {
+  fileLimit ??= { value: readFileLimit() };
+  return fileLimit.value;
+}
+
+function readFileLimit(): number | undefined {
   const parse = (text: string | undefined) => (text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined);
   try {
     const line = /^Max open files\s+(\S+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));

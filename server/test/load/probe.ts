@@ -240,6 +240,30 @@ async function item7to10(server: StandInServer) {
   note('10', `path of 20,000 characters: ${long.status} ${long.body.slice(0, 80) || '(empty body)'}`);
 }
 
+/** Slow connections from 300 loopback addresses, 64 each (each under the per-address cap), then normal requests. */
+async function connectionFlood(server: StandInServer) {
+  const sockets: Socket[] = [];
+  const addresses = 300;
+  for (let a = 0; a < addresses; a++) {
+    for (let i = 0; i < 64; i++) {
+      const socket = connect({ port: server.port, host: '127.0.0.1', localAddress: `127.0.${100 + Math.floor(a / 250)}.${(a % 250) + 1}` });
+      socket.on('error', () => undefined);
+      socket.on('connect', () => socket.write('POST /api/getwallet HTTP/1.1\r\n'));
+      sockets.push(socket);
+    }
+    if (a % 20 === 19) await sleep(50);
+  }
+  for (const deadline = Date.now() + 15_000; sockets.some((socket) => socket.connecting) && Date.now() < deadline; ) await sleep(200);
+  const held = sockets.filter((socket) => !socket.destroyed).length;
+  const started = Date.now();
+  const statuses = await Promise.all(
+    Array.from({ length: 20 }, (_, i) => call(server, 'GET', '/health', { from: `127.0.99.${i + 1}` }).then((answer) => answer.status, () => 0)),
+  );
+  note('r1', `${sockets.length} slow connections from ${addresses} addresses (${held} still open): ${statuses.filter((status) => status === 200).length} of 20 normal requests answered, in ${Date.now() - started} ms`);
+  for (const socket of sockets) socket.destroy();
+  await sleep(1_000);
+}
+
 /** Second round: limits that hold under bursts and cannot be turned against the owner. */
 async function round2(server: StandInServer, dbFile: string) {
   const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
@@ -341,6 +365,7 @@ async function main() {
     if (!only || only === '6') await item6(first);
     if (!only || only === '7') await item7to10(first);
     if (!only || only === 'r2') await round2(first, dbFile);
+    if (!only || only === 'r1') await connectionFlood(first);
     if (!only || only === '3') await item3(first);
     const sizes = [logPath, `${logPath}.1`].map((path) => (existsSync(path) ? statSync(path).size : 0));
     note('10', `request log file ${sizes[0]} bytes, previous ${sizes[1]} bytes (bound 100,000 each; none without TARVELLO_LOG_FILE)`);
