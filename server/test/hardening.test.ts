@@ -243,7 +243,7 @@ describe('connections', () => {
       const answers = [];
       for (let round = 0; round < 10; round++) {
         // more slow ones keep coming while each normal request is made
-        slow.push(...flood(port, 10, 3, 232 + round));
+        slow.push(...flood(port, 10, 1, 232 + round));
         for (let i = 0; i < 2; i++) answers.push(get(port, '/health').then((answer) => answer.status, () => 0));
         await settle();
       }
