@@ -18,12 +18,12 @@ export interface ConnectionLimits {
   waiting: number;
 }
 
-let fileLimit: { value: number | undefined } | undefined;
+let knownFileLimit: { value: number | undefined } | undefined;
 
 /** The soft limit of open files of this process (Node raises it to the hard limit at start), if known. */
 export function openFileLimit(): number | undefined {
-  fileLimit ??= { value: readFileLimit() };
-  return fileLimit.value;
+  knownFileLimit ??= { value: readFileLimit() };
+  return knownFileLimit.value;
 }
 
 function readFileLimit(): number | undefined {
