@@ -22,6 +22,9 @@ export class TransactionPage {
   /** Set when the last answer for the list was not a list. */
   surveysNotice = '';
   transactionsNotice = '';
+  /** Set while the last request for the list got no usable answer: "could not load" with Try again. */
+  surveysFailed = false;
+  transactionsFailed = false;
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter'>) {}
 
@@ -46,16 +49,20 @@ export class TransactionPage {
   }
 
   loadSurveys(): void {
-    void this.scope.services.rest.sendPostRequest('getsurveys', []).then((answer) => {
+    this.surveysFailed = false;
+    void this.scope.services.rest.sendPostRequest('getsurveys', [], () => (this.surveysFailed = true)).then((answer) => {
       const list = listOf<SurveyRecord>(answer);
+      this.surveysFailed = false;
       this.surveys = list ?? [];
       this.surveysNotice = list ? '' : this.text.app_list_unreadable;
     });
   }
 
   loadTransactions(): void {
-    void this.scope.services.rest.sendPostRequest('gettransactions', []).then((answer) => {
+    this.transactionsFailed = false;
+    void this.scope.services.rest.sendPostRequest('gettransactions', [], () => (this.transactionsFailed = true)).then((answer) => {
       const list = listOf<TransactionRecord>(answer);
+      this.transactionsFailed = false;
       this.transactions = list ?? [];
       this.transactionsNotice = list ? '' : this.text.app_list_unreadable;
     });
