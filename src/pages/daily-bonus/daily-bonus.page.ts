@@ -11,7 +11,7 @@ export const CLAIMED_WAIT_S = 84_000;
  * "TAKE IT NOW!" appears where "CLAIM NOW!" was: taps on it this soon after the claim are the
  * claim's own double tap, not a wish to close.
  */
-export const TAKE_GUARD_MS = 700;
+export const TAKE_GUARD_MS = 500;
 
 /** 0 initial, 1 loading, 2 bonus due, 3 not due yet. */
 export type BonusState = 0 | 1 | 2 | 3;
