@@ -1,7 +1,7 @@
 import type { ScreenScope } from '../../app/screen-scope';
 import { openableAddress } from '../../platform/browser/address';
 import type { StringTable } from '../../providers/translation/strings';
-import { numeric } from '../answer-fields';
+import { numeric, plainDigits } from '../answer-fields';
 
 export interface ArchivementRecord {
   /** "title@picture". */
@@ -44,7 +44,8 @@ export function picturePath(record: ArchivementRecord): string | undefined {
   return undefined;
 }
 
-const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+/** A value of a record as text: numbers as plain digits (nothing for exponent form), texts as they are. */
+const shown = (value: unknown): string => (typeof value === 'number' ? plainDigits(value) : typeof value === 'string' ? value : '');
 
 const isRecord = (value: unknown): value is ArchivementRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -89,6 +89,7 @@ describe('swarm figures', () => {
       '3',
     ]);
     expect(kit.page.collectEnabled).toBe(true);
+    expect([kit.page.withUnit('percentage', '%'), kit.page.withUnit('earnings', '€')]).toEqual(['', '1.23€']);
   });
 });
 

@@ -70,6 +70,12 @@ export class SwarmPage {
     return typeof value === 'string' ? value : '';
   }
 
+  /** A field followed by its unit ("%", "€"); nothing at all when the field shows nothing. */
+  withUnit(name: string, unit: string): string {
+    const shown = this.field(name);
+    return shown === '' ? '' : `${shown}${unit}`;
+  }
+
   /** Sent again with backoff until answered: the tab lives for the whole run and fills itself in. */
   getSwarm(): Promise<void> {
     return this.scope.services.rest.sendUntilAnswered('getswarm', []).then((answer) => {
