@@ -70,7 +70,8 @@ describe('loading', () => {
     ['transaction', 1, 'gettransactions', 'transactionsFailed'],
   ] as const)('a failed %s list says it could not be loaded until a reload of it is answered', async (_list, opt, operation, flag) => {
     const kit = history();
-    kit.page.switchList(opt);
+    // The offer list is the one loaded on creation.
+    if (opt === 1) kit.page.switchList(opt);
     kit.http.fail(operation);
     await settle();
     expect(kit.page[flag]).toBe(true);
@@ -79,6 +80,14 @@ describe('loading', () => {
     kit.http.answer(200, [], operation);
     await settle();
     expect(kit.page[flag]).toBe(false);
+  });
+
+  it('the failure of an older request after a newer one was sent raises nothing', async () => {
+    const kit = history();
+    kit.page.switchList(0);
+    kit.http.fail('getsurveys');
+    await settle();
+    expect(kit.page.surveysFailed).toBe(false);
   });
 });
 

@@ -25,6 +25,9 @@ export class TransactionPage {
   /** Set while the last request for the list got no usable answer: "could not load" with Try again. */
   surveysFailed = false;
   transactionsFailed = false;
+  /** The latest request of each list: only its failure raises "could not load". */
+  private surveysRequest = 0;
+  private transactionsRequest = 0;
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter'>) {}
 
@@ -49,8 +52,10 @@ export class TransactionPage {
   }
 
   loadSurveys(): void {
+    const request = ++this.surveysRequest;
     this.surveysFailed = false;
-    void this.scope.services.rest.sendPostRequest('getsurveys', [], () => (this.surveysFailed = true)).then((answer) => {
+    const failed = () => (this.surveysFailed = request === this.surveysRequest);
+    void this.scope.services.rest.sendPostRequest('getsurveys', [], failed).then((answer) => {
       const list = listOf<SurveyRecord>(answer);
       this.surveysFailed = false;
       this.surveys = list ?? [];
@@ -59,8 +64,10 @@ export class TransactionPage {
   }
 
   loadTransactions(): void {
+    const request = ++this.transactionsRequest;
     this.transactionsFailed = false;
-    void this.scope.services.rest.sendPostRequest('gettransactions', [], () => (this.transactionsFailed = true)).then((answer) => {
+    const failed = () => (this.transactionsFailed = request === this.transactionsRequest);
+    void this.scope.services.rest.sendPostRequest('gettransactions', [], failed).then((answer) => {
       const list = listOf<TransactionRecord>(answer);
       this.transactionsFailed = false;
       this.transactions = list ?? [];
