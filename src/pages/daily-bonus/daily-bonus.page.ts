@@ -1,6 +1,5 @@
 import { numeric, record } from '../answer-fields';
 import type { ScreenScope } from '../../app/screen-scope';
-import { clock } from '../../platform/clock';
 import type { StringTable } from '../../providers/translation/strings';
 
 export const BUILD_UP_STEP_MS = 250;
@@ -62,8 +61,10 @@ export class DailyBonusPage {
   claimNotice = '';
   /** Shown on the first view when the last check got no usable answer. */
   listNotice = '';
+  /** "TAKE IT NOW!" has only just appeared under the finger that claimed: it shows off and takes no tap. */
+  takeGuarded = false;
   private closed = false;
-  private claimedAt = Number.NEGATIVE_INFINITY;
+  private takeGuard: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
 
@@ -148,7 +149,7 @@ export class DailyBonusPage {
   collectRevenue(): void {
     if (this.finishedFlow) return;
     this.finishedFlow = true;
-    this.claimedAt = clock();
+    this.guardTakeButton();
     this.claimNotice = '';
     this.scope.services.engagement.echoCashout();
     this.claimDailyBonus();
@@ -176,8 +177,17 @@ export class DailyBonusPage {
 
   /** "TAKE IT NOW!": closes with sound, unless the tap is the claim's own second tap. */
   takeItNow(): void {
-    if (clock() - this.claimedAt < TAKE_GUARD_MS) return;
+    if (this.takeGuarded) return;
     this.closeView();
+  }
+
+  private guardTakeButton(): void {
+    clearTimeout(this.takeGuard);
+    this.takeGuarded = true;
+    this.takeGuard = setTimeout(() => {
+      this.takeGuarded = false;
+      this.takeGuard = undefined;
+    }, TAKE_GUARD_MS);
   }
 
   closeView(sound = true): void {
@@ -190,6 +200,7 @@ export class DailyBonusPage {
   onLeave(): void {
     this.closed = true;
     this.stopBuildUp();
+    clearTimeout(this.takeGuard);
   }
 
   private stopBuildUp(): void {
