@@ -115,7 +115,7 @@ describe('taps as people make them', () => {
       await route.continue();
     });
     await button(page, en.upgradepage_upgrade).click();
-    await page.locator('ion-modal ion-spinner').waitFor({ state: 'visible' });
+    await expect.poll(() => phone.apiCalls('upgradeaccount').length).toBe(1);
     await button(page, en.upgradepage_upgrade).click();
 
     await text(page, en.swarmpage_upgrade_complete).waitFor({ state: 'visible' });
