@@ -150,4 +150,27 @@ describe('the tab shell', () => {
     expect(phone.problems().filter((problem) => !/offline|Offline|ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(problem))).toEqual([]);
     await phone.close();
   });
+
+  it('a tab bar whose code is lost with the network comes by itself once the network is back', async () => {
+    const phone = await harness.newPhone();
+    const { page, context } = phone;
+    const tabBarCode = /\/TabBar-[^/]*\.js(\?.*)?$/;
+    let cut: (() => Promise<void>) | undefined;
+    // The file's request is held until the network goes, then lost with it.
+    await page.route(tabBarCode, (route) => void (cut = () => route.abort('internetdisconnected')));
+    await phone.open();
+    await agreeAndAutoLogin(page);
+    await text(page, 'UPGRADE TO EMAIL ACCOUNT').waitFor({ state: 'visible' });
+    await expect.poll(() => cut !== undefined).toBe(true);
+    await context.setOffline(true);
+    await cut?.();
+    await page.unroute(tabBarCode);
+    // Its tries while offline ask nothing of the network.
+    await page.waitForTimeout(4500);
+    await expect(tabBar(page).count()).resolves.toBe(0);
+    await context.setOffline(false);
+    await tabBar(page).waitFor({ state: 'visible' });
+    await expect.poll(() => selectedTab(page)).toBe(t.tabs_uebersicht);
+    await phone.close();
+  });
 });
