@@ -82,6 +82,17 @@ describe('searching', () => {
     ]);
   });
 
+  it('a blank search is a search like any other text; only the emptied field lists all', () => {
+    const { page, http } = overview();
+    page.setText(' ');
+    page.setText('');
+    const sent = http.requests.slice(1).map((r) => [r.url.slice(r.url.lastIndexOf('/') + 1), JSON.parse(r.body) as unknown]);
+    expect(sent).toEqual([
+      ['searchartikel', { search: ' ' }],
+      ['listartikel', []],
+    ]);
+  });
+
   it.each([
     ['newest first', [2, 1, 0]],
     ['newest in the middle', [0, 2, 1]],
