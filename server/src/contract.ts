@@ -10,6 +10,8 @@ export interface OperationContext {
   readonly now: () => Date;
   /** Counts one use of a limited operation by this user and client; throws a 429 Refusal when it is used up for now. */
   readonly spend: (limit: RateLimited) => void;
+  /** Scheme, host and port under which clients reach this server, for the addresses it hands out. */
+  readonly baseUrl: string;
 }
 
 /** Uses limited per account (and, for an upgrade, per client address too) in a window. */
