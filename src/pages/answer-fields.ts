@@ -6,3 +6,8 @@ export const record = (value: unknown): Record<string, unknown> | undefined =>
 
 /** The value when it is a text, otherwise the empty text. */
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A booked payment is answered with its transaction id: any number or non-empty text. `false`, null and "" are refusals. */
+export function isTransactionId(answer: unknown): answer is number | string {
+  return (typeof answer === 'number' && Number.isFinite(answer)) || (typeof answer === 'string' && answer.trim() !== '');
+}
