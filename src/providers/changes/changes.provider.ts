@@ -22,6 +22,7 @@ export class ChangesProvider {
   newSurvey = false;
   transactionsInfo: string | undefined = undefined;
   walletInfo: string | undefined = undefined;
+  private readonly walletWatchers = new Set<() => void>();
 
   constructor(
     private readonly rest: RestProvider,
@@ -32,6 +33,12 @@ export class ChangesProvider {
   /** Starts the poll timer; it runs for the whole run, signed in or not. */
   start(): void {
     setInterval(() => this.getChanges(), POLL_MS);
+  }
+
+  /** Calls `watcher` on each report of a wallet change; the result stops it. */
+  onWalletReport(watcher: () => void): () => void {
+    this.walletWatchers.add(watcher);
+    return () => this.walletWatchers.delete(watcher);
   }
 
   getChanges(): void {
@@ -63,6 +70,7 @@ export class ChangesProvider {
     this.newWallet = false;
     void this.userdata.requestUserData();
     this.walletInfo = '!';
+    for (const watcher of [...this.walletWatchers]) watcher();
     return true;
   }
 
