@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { bodyOf, screenScope, settle } from '../test-scope';
 import { tables, translate_en } from '../../providers/translation/strings';
 import { CashoutPage } from './cashout.page';
@@ -7,7 +8,8 @@ import { foldedMail, payoutCards } from './payout-methods';
 function cashout(wallet: number | string = 20) {
   const kit = screenScope();
   kit.services.userdata.userdata.wallet = wallet;
-  const page = new CashoutPage(kit.scope);
+  // Reactive, as the view helper makes it.
+  const page = reactive(new CashoutPage(kit.scope)) as CashoutPage;
   page.onCreate();
   return Object.assign(kit, { page });
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import { bodyOf, screenScope, settle } from '../test-scope';
 import { HomePage } from './home.page';
 import { tables, translate_en } from '../../providers/translation/strings';
@@ -14,12 +15,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** The dashboard and its flow as the views hold them: reactive, the flow made through the dashboard. */
 function dashboard(stored: Record<string, string> = {}) {
   const kit = screenScope(stored);
-  const page = new HomePage(kit.scope);
+  const page = reactive(new HomePage(kit.scope)) as HomePage;
   page.onCreate();
   page.onLoaded();
-  return Object.assign(kit, { page, flow: new PayFlow(page, kit.services) });
+  return Object.assign(kit, { page, flow: page.usePayFlow((home) => new PayFlow(home, kit.services)) });
 }
 
 type Kit = ReturnType<typeof dashboard>;

@@ -25,6 +25,8 @@ export interface PayFlowHost {
 
 /** One `sendpayment` on its way, remembered so that its answer is told as what it was. */
 interface Payment {
+  /** Told apart by number: the flow's own field hands out a reactive copy, never the same object. */
+  serial: number;
   merchant: string;
   amount: number;
   /** A new flow was started while it waited: its answer no longer belongs to what the screen shows. */
@@ -53,6 +55,7 @@ export class PayFlow {
   paymentNotice = '';
   /** This flow's payment that waits for its answer. */
   private payment: Payment | undefined = undefined;
+  private paymentsSent = 0;
   private focusTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private slowTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private stopWalletWatch: (() => void) | undefined = undefined;
@@ -144,7 +147,8 @@ export class PayFlow {
       this.showSending();
       return;
     }
-    const payment: Payment = { merchant: this.merchantinfo.name, amount: this.sendamount, abandoned: false };
+    this.paymentsSent += 1;
+    const payment: Payment = { serial: this.paymentsSent, merchant: this.merchantinfo.name, amount: this.sendamount, abandoned: false };
     this.payment = payment;
     this.showSending();
     const body = { target: this.merchantinfo.findcode, amount: this.sendamount };
@@ -227,7 +231,7 @@ export class PayFlow {
 
   /** Whatever the ending, the wallet may have moved (here or elsewhere): it is read again. */
   private paymentOver(payment: Payment): void {
-    if (this.payment === payment) this.payment = undefined;
+    if (this.payment?.serial === payment.serial) this.payment = undefined;
     this.refreshWallet();
   }
 
