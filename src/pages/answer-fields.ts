@@ -23,3 +23,8 @@ export function plainDigits(value: number): string {
   const shown = String(value);
   return /e/i.test(shown) ? '' : shown;
 }
+
+/** A booked payment is answered with its transaction id: any number or non-empty text. `false`, null and "" are refusals. */
+export function isTransactionId(answer: unknown): answer is number | string {
+  return (typeof answer === 'number' && Number.isFinite(answer)) || (typeof answer === 'string' && answer.trim() !== '');
+}

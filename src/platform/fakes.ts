@@ -187,9 +187,11 @@ export class FakeHttp implements HttpTransport {
   operations(): string[] {
     return this.requests.map((request) => request.url.slice(request.url.lastIndexOf('/') + 1));
   }
-  /** Answers the oldest unanswered request (or the oldest for `operation`). */
-  answer(status: number, body: unknown, operation?: string): HttpRequest {
-    const index = this.pending.findIndex((p) => operation === undefined || p.request.url.endsWith(`/${operation}`));
+  /** Answers the oldest unanswered request (or the oldest for `operation`; the newest with `newest`). */
+  answer(status: number, body: unknown, operation?: string, newest = false): HttpRequest {
+    const matches = (p: { request: HttpRequest }) => operation === undefined || p.request.url.endsWith(`/${operation}`);
+    const fromEnd = [...this.pending].reverse().findIndex(matches);
+    const index = newest ? (fromEnd < 0 ? -1 : this.pending.length - 1 - fromEnd) : this.pending.findIndex(matches);
     if (index < 0) throw new Error(`no pending request${operation ? ` for ${operation}` : ''}`);
     const [entry] = this.pending.splice(index, 1);
     entry.resolve({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });

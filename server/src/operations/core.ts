@@ -301,6 +301,19 @@ function readAmount(value: unknown): number | undefined {
   return cents !== undefined && cents > 0 ? cents : undefined;
 }
 
+// Western Union's destination as the client folds it: contact address, recipient's name and country.
+const foldedDestination = /^MAIL:(\S*) NAME:[\s\S]* COUNTRY:[\s\S]*$/;
+
+/** A mobile number: 7 to 15 digits, led by "+" or not, blanks and hyphens between them allowed. */
+const isPhoneNumber = (text: string): boolean => /^\+?\d{7,15}$/.test(text.replace(/[\s-]/g, ''));
+
+/** Whether a payout can reach `destination`: an e-mail address, a mobile number for paytm. */
+function destinationFits(method: string, destination: string): boolean {
+  if (method === 'payfm') return isPhoneNumber(destination);
+  const contact = method === 'WesternUnion' ? (foldedDestination.exec(destination)?.[1] ?? destination) : destination;
+  return isEmail(contact);
+}
+
 function sendpayment(body: unknown, { db, userId }: CoreContext): number | false {
   const record = expectRecord(body, 'sendpayment');
   const target = requireText(record, 'target', 16);
@@ -312,7 +325,7 @@ function sendpayment(body: unknown, { db, userId }: CoreContext): number | false
     const type = requireText(record, 'type', 32);
     const destination = requireText(record, 'mail', MAX_DESTINATION).trim();
     const method = payoutMethods.get(type);
-    if (cents === undefined || !method || !isPlainText(destination)) return false;
+    if (cents === undefined || !method || !isPlainText(destination) || !destinationFits(type, destination)) return false;
     if (cents < method.minimumCents || (method.presetCents !== undefined && cents !== method.presetCents)) return false;
     pay = () => {
       const id = book(db, { userId, amount: -cents / 100, kind: 'payout', reference: type });

@@ -22,6 +22,7 @@ export class ChangesProvider {
   newSurvey = false;
   transactionsInfo: string | undefined = undefined;
   walletInfo: string | undefined = undefined;
+  private readonly walletWatchers = new Set<() => void>();
 
   constructor(
     private readonly rest: RestProvider,
@@ -37,6 +38,12 @@ export class ChangesProvider {
     setInterval(() => {
       if (this.rest.hasStoredToken()) this.getChanges();
     }, POLL_MS);
+  }
+
+  /** Calls `watcher` on each report of a wallet change; the result stops it. */
+  onWalletReport(watcher: () => void): () => void {
+    this.walletWatchers.add(watcher);
+    return () => this.walletWatchers.delete(watcher);
   }
 
   getChanges(): void {
@@ -68,6 +75,7 @@ export class ChangesProvider {
     this.newWallet = false;
     void this.userdata.requestUserData();
     this.walletInfo = '!';
+    for (const watcher of [...this.walletWatchers]) watcher();
     return true;
   }
 

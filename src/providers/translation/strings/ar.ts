@@ -139,4 +139,18 @@ export const translate_ar: StringTable = {
   app_upgrade_not_sent: 'تعذّر إرسال ترقية حسابك. يُرجى المحاولة مرة أخرى.',
   app_waiting_for_account: 'بانتظار حسابك…',
   app_offers_footer: '© 2020 Tarvello · اربح من الألعاب والعروض والاستبيانات',
+  // Why a pay button is gray, and payments told after their screen has moved on.
+  app_hint_at_least: 'على الأقل {amount}€',
+  app_hint_wallet_holds: 'رصيد محفظتك {amount}€',
+  app_hint_enter_email: 'أدخل عنوان بريد إلكتروني',
+  app_hint_email_form: 'أدخل عنوان بريد إلكتروني كاملًا، مثل name@example.com',
+  app_hint_enter_phone: 'أدخل رقم هاتف محمول',
+  app_hint_phone_form: 'يتكوّن رقم الهاتف المحمول من 7 إلى 15 رقمًا',
+  app_hint_enter_name: 'أدخل اسم المستلم ولقبه',
+  app_hint_enter_country: 'أدخل بلد المستلم',
+  app_hint_amount_number: 'أدخل المبلغ كرقم، مثل 12.50',
+  app_payment_late_done: 'تمت دفعتك السابقة بمبلغ {amount}€ إلى {merchant}: #{id}',
+  app_payment_late_refused: 'رُفضت دفعتك السابقة بمبلغ {amount}€ إلى {merchant}. لم يُرسل أي شيء.',
+  app_payment_late_unconfirmed: 'لم يؤكد الخادم دفعتك السابقة بمبلغ {amount}€ إلى {merchant}. تحقق من معاملاتك قبل الدفع مرة أخرى.',
+  app_payout_done_closed: 'تم سحبك بمبلغ {amount}€ إلى {destination}: #{id}',
 };

@@ -168,4 +168,18 @@ export const translate_de: StringTable = {
   app_upgrade_not_sent: 'Dein Upgrade konnte nicht gesendet werden. Bitte versuche es erneut.',
   app_waiting_for_account: 'Warte auf dein Konto…',
   app_offers_footer: '© 2020 Tarvello · Verdiene mit Spielen, Angeboten und Umfragen',
+  // Why a pay button is gray, and payments told after their screen has moved on.
+  app_hint_at_least: 'Mindestens {amount}€',
+  app_hint_wallet_holds: 'Dein Guthaben beträgt {amount}€',
+  app_hint_enter_email: 'Gib eine E-Mail-Adresse ein',
+  app_hint_email_form: 'Gib eine vollständige E-Mail-Adresse ein, etwa name@example.com',
+  app_hint_enter_phone: 'Gib eine Handynummer ein',
+  app_hint_phone_form: 'Eine Handynummer hat 7 bis 15 Ziffern',
+  app_hint_enter_name: 'Gib Vor- und Nachnamen des Empfängers ein',
+  app_hint_enter_country: 'Gib das Land des Empfängers ein',
+  app_hint_amount_number: 'Gib den Betrag als Zahl ein, etwa 12.50',
+  app_payment_late_done: 'Deine frühere Zahlung von {amount}€ an {merchant} ist durchgegangen: #{id}',
+  app_payment_late_refused: 'Deine frühere Zahlung von {amount}€ an {merchant} wurde abgelehnt. Es wurde nichts gesendet.',
+  app_payment_late_unconfirmed: 'Der Server hat deine frühere Zahlung von {amount}€ an {merchant} nicht bestätigt. Sieh in deinen Transaktionen nach, bevor du erneut zahlst.',
+  app_payout_done_closed: 'Deine Auszahlung von {amount}€ an {destination} ist durchgegangen: #{id}',
 };

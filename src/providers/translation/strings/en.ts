@@ -165,4 +165,18 @@ export const translate_en = {
   app_upgrade_not_sent: 'Your upgrade could not be sent. Please try again.',
   app_waiting_for_account: 'Waiting for your account…',
   app_offers_footer: '© 2020 Tarvello · Earn with games, offers and surveys',
+  // Why a pay button is gray, and payments told after their screen has moved on.
+  app_hint_at_least: 'At least {amount}€',
+  app_hint_wallet_holds: 'Your wallet holds {amount}€',
+  app_hint_enter_email: 'Enter an e-mail address',
+  app_hint_email_form: 'Enter a whole e-mail address, such as name@example.com',
+  app_hint_enter_phone: 'Enter a mobile number',
+  app_hint_phone_form: 'A mobile number has 7 to 15 digits',
+  app_hint_enter_name: 'Enter the recipient’s name and surname',
+  app_hint_enter_country: 'Enter the recipient’s country',
+  app_hint_amount_number: 'Enter the amount as a number, such as 12.50',
+  app_payment_late_done: 'Your earlier payment of {amount}€ to {merchant} went through: #{id}',
+  app_payment_late_refused: 'Your earlier payment of {amount}€ to {merchant} was refused. Nothing was sent.',
+  app_payment_late_unconfirmed: 'The server did not confirm your earlier payment of {amount}€ to {merchant}. Check your transactions before you pay again.',
+  app_payout_done_closed: 'Your payout of {amount}€ to {destination} went through: #{id}',
 } satisfies Readonly<Record<string, string>>;

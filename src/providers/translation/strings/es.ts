@@ -141,4 +141,18 @@ export const translate_es: StringTable = {
   app_upgrade_not_sent: 'No se pudo enviar tu mejora de cuenta. Inténtalo de nuevo.',
   app_waiting_for_account: 'Esperando tu cuenta…',
   app_offers_footer: '© 2020 Tarvello · Gana con juegos, ofertas y encuestas',
+  // Why a pay button is gray, and payments told after their screen has moved on.
+  app_hint_at_least: 'Como mínimo {amount}€',
+  app_hint_wallet_holds: 'Tu monedero tiene {amount}€',
+  app_hint_enter_email: 'Escribe una dirección de correo electrónico',
+  app_hint_email_form: 'Escribe una dirección de correo completa, como nombre@example.com',
+  app_hint_enter_phone: 'Escribe un número de móvil',
+  app_hint_phone_form: 'Un número de móvil tiene de 7 a 15 dígitos',
+  app_hint_enter_name: 'Escribe el nombre y los apellidos del destinatario',
+  app_hint_enter_country: 'Escribe el país del destinatario',
+  app_hint_amount_number: 'Escribe el importe como número, por ejemplo 12.50',
+  app_payment_late_done: 'Tu pago anterior de {amount}€ a {merchant} se ha realizado: #{id}',
+  app_payment_late_refused: 'Tu pago anterior de {amount}€ a {merchant} fue rechazado. No se envió nada.',
+  app_payment_late_unconfirmed: 'El servidor no confirmó tu pago anterior de {amount}€ a {merchant}. Revisa tus transacciones antes de pagar de nuevo.',
+  app_payout_done_closed: 'Tu retiro de {amount}€ a {destination} se ha realizado: #{id}',
 };

@@ -171,4 +171,18 @@ export const translate_fr: StringTable = {
   app_upgrade_not_sent: 'Votre mise à niveau n’a pas pu être envoyée. Veuillez réessayer.',
   app_waiting_for_account: 'En attente de votre compte…',
   app_offers_footer: '© 2020 Tarvello · Gagnez avec des jeux, des offres et des sondages',
+  // Why a pay button is gray, and payments told after their screen has moved on.
+  app_hint_at_least: 'Au moins {amount}€',
+  app_hint_wallet_holds: 'Votre portefeuille contient {amount}€',
+  app_hint_enter_email: 'Saisissez une adresse e-mail',
+  app_hint_email_form: 'Saisissez une adresse e-mail complète, comme nom@example.com',
+  app_hint_enter_phone: 'Saisissez un numéro de mobile',
+  app_hint_phone_form: 'Un numéro de mobile compte de 7 à 15 chiffres',
+  app_hint_enter_name: 'Saisissez le nom et le prénom du destinataire',
+  app_hint_enter_country: 'Saisissez le pays du destinataire',
+  app_hint_amount_number: 'Saisissez le montant en chiffres, comme 12.50',
+  app_payment_late_done: 'Votre paiement précédent de {amount}€ à {merchant} est passé, transaction #{id}',
+  app_payment_late_refused: 'Votre paiement précédent de {amount}€ à {merchant} a été refusé. Rien n’a été envoyé.',
+  app_payment_late_unconfirmed: 'Le serveur n’a pas confirmé votre paiement précédent de {amount}€ à {merchant}. Consultez vos transactions avant de payer à nouveau.',
+  app_payout_done_closed: 'Votre retrait de {amount}€ vers {destination} est passé, transaction #{id}',
 };

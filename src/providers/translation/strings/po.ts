@@ -142,4 +142,18 @@ export const translate_po: StringTable = {
   app_upgrade_not_sent: 'Não foi possível enviar a atualização da sua conta. Tente novamente.',
   app_waiting_for_account: 'Aguardando sua conta…',
   app_offers_footer: '© 2020 Tarvello · Ganhe com jogos, ofertas e pesquisas',
+  // Why a pay button is gray, and payments told after their screen has moved on.
+  app_hint_at_least: 'No mínimo {amount}€',
+  app_hint_wallet_holds: 'Sua carteira tem {amount}€',
+  app_hint_enter_email: 'Digite um endereço de e-mail',
+  app_hint_email_form: 'Digite um endereço de e-mail completo, como nome@example.com',
+  app_hint_enter_phone: 'Digite um número de celular',
+  app_hint_phone_form: 'Um número de celular tem de 7 a 15 dígitos',
+  app_hint_enter_name: 'Digite o nome e o sobrenome do destinatário',
+  app_hint_enter_country: 'Digite o país do destinatário',
+  app_hint_amount_number: 'Digite o valor como número, por exemplo 12.50',
+  app_payment_late_done: 'Seu pagamento anterior de {amount}€ para {merchant} foi concluído: #{id}',
+  app_payment_late_refused: 'Seu pagamento anterior de {amount}€ para {merchant} foi recusado. Nada foi enviado.',
+  app_payment_late_unconfirmed: 'O servidor não confirmou seu pagamento anterior de {amount}€ para {merchant}. Verifique suas transações antes de pagar novamente.',
+  app_payout_done_closed: 'Seu saque de {amount}€ para {destination} foi concluído: #{id}',
 };

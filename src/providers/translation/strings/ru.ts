@@ -141,4 +141,18 @@ export const translate_ru: StringTable = {
   app_upgrade_not_sent: 'Не удалось отправить запрос на улучшение аккаунта. Попробуйте ещё раз.',
   app_waiting_for_account: 'Ожидание вашего аккаунта…',
   app_offers_footer: '© 2020 Tarvello · Зарабатывайте в играх, предложениях и опросах',
+  // Why a pay button is gray, and payments told after their screen has moved on.
+  app_hint_at_least: 'Не менее {amount}€',
+  app_hint_wallet_holds: 'В вашем кошельке {amount}€',
+  app_hint_enter_email: 'Введите адрес электронной почты',
+  app_hint_email_form: 'Введите полный адрес электронной почты, например name@example.com',
+  app_hint_enter_phone: 'Введите номер мобильного телефона',
+  app_hint_phone_form: 'В номере мобильного телефона от 7 до 15 цифр',
+  app_hint_enter_name: 'Введите имя и фамилию получателя',
+  app_hint_enter_country: 'Введите страну получателя',
+  app_hint_amount_number: 'Введите сумму числом, например 12.50',
+  app_payment_late_done: 'Ваш прежний платёж {amount}€ получателю {merchant} прошёл: #{id}',
+  app_payment_late_refused: 'Ваш прежний платёж {amount}€ получателю {merchant} отклонён. Ничего не отправлено.',
+  app_payment_late_unconfirmed: 'Сервер не подтвердил ваш прежний платёж {amount}€ получателю {merchant}. Проверьте транзакции, прежде чем платить снова.',
+  app_payout_done_closed: 'Ваша выплата {amount}€ на {destination} прошла: #{id}',
 };
