@@ -1,6 +1,7 @@
 import type { ScreenScope } from '../../app/screen-scope';
 import { openableAddress } from '../../platform/browser/address';
 import type { StringTable } from '../../providers/translation/strings';
+import { uniqueElementId } from '../credit-notice';
 
 export interface ArchivementRecord {
   /** "title@picture". */
@@ -50,6 +51,8 @@ export class ArchivementsPage {
   allArchivements: ArchivementRecord[] = [];
   /** Steps whose reward is being taken, until the list that follows the claim arrives. */
   claiming: string[] = [];
+  /** The id of the screen's header: the reward toast sits below it, so QUIT stays free. */
+  readonly headerId = uniqueElementId('archivements-header');
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
 
@@ -104,10 +107,13 @@ export class ArchivementsPage {
     const key = shown(stepid);
     this.claiming.push(key);
     const release = () => (this.claiming = this.claiming.filter((claimed) => claimed !== key));
-    const { rest, engagement, userdata } = this.scope.services;
+    const { rest, engagement, userdata, platform } = this.scope.services;
     void rest.sendPostRequest('completearchivementstep', { stepid }, release).then((answer) => {
       const info = isRecord(answer) ? (answer as Record<string, unknown>).info : undefined;
-      if (typeof info === 'number' && Number.isFinite(info)) engagement.showEngangementMessage(`${info} XP`);
+      if (typeof info === 'number' && Number.isFinite(info)) {
+        engagement.showEngangementMessage(`${info} XP`, true, this.headerId);
+        platform.haptics.tap();
+      }
       this.requestList(release);
       void userdata.requestUserData();
     });
