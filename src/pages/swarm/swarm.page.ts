@@ -1,11 +1,24 @@
 import type { ScreenScope } from '../../app/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
 import { record } from '../answer-record';
+import { confirmCredit, uniqueElementId } from '../credit-notice';
 
 export type SwarmViewState = 'hide' | 'swarmowner' | 'swarm' | 'noswarm';
 
 /** A booking whose answer never comes (a failed request) stops guarding COLLECT after this long. */
 export const BOOKING_GUARD_MS = 20_000;
+/** How long "Copied" shows after the code went to the clipboard. */
+export const COPIED_NOTICE_MS = 2000;
+
+/**
+ * What a booking put into the wallet: the amount the answer names where it names one (none when
+ * nothing was booked), otherwise the earnings that showed when COLLECT was tapped.
+ */
+export function bookedEuros(answer: unknown, shownBefore: number): number {
+  const amount = record(answer)?.amount;
+  if (typeof amount === 'number' && Number.isFinite(amount)) return amount;
+  return shownBefore;
+}
 
 /**
  * The two-decimal text of amount / divisor: the decimal nearest to the exact double, a tie going
@@ -34,6 +47,10 @@ export class SwarmPage {
   /** True from a COLLECT tap until the reload after it has been answered. */
   booking = false;
   private bookingGuard: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** True while the share sheet is open: a second tap would open a second one. */
+  sharing = false;
+  /** The id of the element at the bottom of the screen that notices sit above, clear of the tab bar. */
+  readonly noticeAnchor = uniqueElementId('swarm-notices');
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter'>) {}
 
@@ -76,7 +93,28 @@ export class SwarmPage {
     if (this.booking) return;
     this.booking = true;
     this.bookingGuard = setTimeout(() => this.endBooking(), BOOKING_GUARD_MS);
-    void this.scope.services.rest.sendPostRequest('bookswarm', []).then(() => this.getSwarm().then(() => this.endBooking()));
+    const shownBefore = Number(this.swarmData.earnings);
+    void this.scope.services.rest.sendPostRequest('bookswarm', []).then((answer) => {
+      const reloaded = this.getSwarm().then(() => this.endBooking());
+      confirmCredit(this.scope.services, { euros: bookedEuros(answer, shownBefore) }, this.noticeAnchor);
+      return reloaded;
+    });
+  }
+
+  /** Hands the invite code to other apps with a line that names the app; says "Copied" when it went to the clipboard. */
+  async shareCode(): Promise<void> {
+    const code = this.field('invitecode');
+    if (code === '' || this.sharing) return;
+    this.sharing = true;
+    const { share, dialogs } = this.scope.services.platform;
+    try {
+      const outcome = await share.share({ title: this.text.app_share_title, text: this.text.app_share_text.replace('{code}', code) });
+      if (outcome === 'copied') {
+        dialogs.toast({ message: this.text.app_copied, position: 'bottom', durationMs: COPIED_NOTICE_MS, anchor: this.noticeAnchor });
+      }
+    } finally {
+      this.sharing = false;
+    }
   }
 
   openSupportSender(source: string): void {
