@@ -189,17 +189,23 @@ describe('the invitation share text', () => {
 });
 
 describe('confirming a collected credit', () => {
-  it.each([
-    ['names the amount booked', { state: 'booked', amount: 1.23, transaction: 9 }, '+1.23€'],
-    ['names none (the earnings shown when COLLECT was tapped count)', {}, '+1.23€'],
-    ['names a booked amount that differs from the one shown', { state: 'booked', amount: 1.2 }, '+1.20€'],
-  ])('an answer that %s shows it above the bottom edge, taps and reloads the account data at once', async (_case, answer, shown) => {
+  /** An owner screen whose COLLECT has been answered with `answer`. */
+  async function collectAnswered(answer: unknown) {
     const kit = swarmScreen();
     kit.page.onLoaded();
     await answerSwarm(kit, owner());
     kit.page.bookSwarmEarnings();
     kit.http.answer(200, answer, 'bookswarm');
     await settle();
+    return kit;
+  }
+
+  it.each([
+    ['names the amount booked', { state: 'booked', amount: 1.23, transaction: 9 }, '+1.23€'],
+    ['names none (the earnings shown when COLLECT was tapped count)', {}, '+1.23€'],
+    ['names a booked amount that differs from the one shown', { state: 'booked', amount: 1.2 }, '+1.20€'],
+  ])('an answer that %s shows it above the bottom edge, taps and reloads the account data at once', async (_case, answer, shown) => {
+    const kit = await collectAnswered(answer);
     expect(kit.dialogs.toasts).toEqual([
       { header: translate_en.app_credit_added, message: shown, cssClass: 'creditNotice', position: 'bottom', durationMs: 3000, anchor: kit.page.noticeAnchor },
     ]);
@@ -211,12 +217,7 @@ describe('confirming a collected credit', () => {
     ['nothing was booked', { state: 'nothing', amount: 0 }],
     ['the user owns no swarm any more', { state: 'noswarm', amount: 0 }],
   ])('says nothing when %s', async (_case, answer) => {
-    const kit = swarmScreen();
-    kit.page.onLoaded();
-    await answerSwarm(kit, owner());
-    kit.page.bookSwarmEarnings();
-    kit.http.answer(200, answer, 'bookswarm');
-    await settle();
+    const kit = await collectAnswered(answer);
     expect([kit.dialogs.toasts, kit.haptics.taps]).toEqual([[], 0]);
     expect(kit.http.operations()).not.toContain('collectuserinfonew');
   });
