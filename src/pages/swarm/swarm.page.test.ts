@@ -273,6 +273,14 @@ describe('sharing the invite code', () => {
     expect(kit.share.shared).toHaveLength(2);
   });
 
+  it('takes a code with "$" in it as it is', async () => {
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    await answerSwarm(kit, owner({ invitecode: "BEE$&$'" }));
+    await kit.page.shareCode();
+    expect(kit.share.shared[0].text).toContain("swarm code BEE$&$' when");
+  });
+
   it('shares nothing while no code has arrived', async () => {
     const kit = swarmScreen();
     await kit.page.shareCode();

@@ -108,7 +108,9 @@ export class SwarmPage {
     this.sharing = true;
     const { share, dialogs } = this.scope.services.platform;
     try {
-      const outcome = await share.share({ title: this.text.app_share_title, text: this.text.app_share_text.replace('{code}', code) });
+      // A function, so that "$" in a code is taken as it is and not as a replacement pattern.
+      const text = this.text.app_share_text.replace('{code}', () => code);
+      const outcome = await share.share({ title: this.text.app_share_title, text });
       if (outcome === 'copied') {
         dialogs.toast({ message: this.text.app_copied, position: 'bottom', durationMs: COPIED_NOTICE_MS, anchor: this.noticeAnchor });
       }
