@@ -8,6 +8,8 @@ export interface OperationContext {
   readonly userId: number;
   /** The server's clock; tests move it. */
   readonly now: () => Date;
+  /** Scheme, host and port under which clients reach this server, for the addresses it hands out. */
+  readonly baseUrl: string;
 }
 
 /** Thrown by a handler for a client's bad input; answered with 400 and `{ error: message }`. */

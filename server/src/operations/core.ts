@@ -22,8 +22,6 @@ const HISTORY_LIMIT = 200;
 
 /** What the core handlers get: the operation context plus the address the client reached us by. */
 export interface CoreContext extends OperationContext {
-  /** Scheme, host and port of the request, for addresses of pictures this server serves. */
-  readonly baseUrl: string;
   /** Time zone of the dates shown in the history lists. */
   readonly timeZone: string;
 }

@@ -140,4 +140,10 @@ export const translate_ru: StringTable = {
   app_personaly_frame: 'Предложение Persona.ly',
   app_playtime_picture: 'Playtime от adjoe',
   app_screen_load_failed: 'Не удалось загрузить этот экран. Проверьте подключение и попробуйте ещё раз.',
+  app_load_failed: 'Не удалось загрузить. Проверьте подключение и попробуйте ещё раз.',
+  app_load_retry: 'Повторить',
+  app_bonus_not_loaded: 'Не удалось загрузить ваш бонус. Проверьте подключение и нажмите кнопку ещё раз.',
+  app_upgrade_not_sent: 'Не удалось отправить запрос на улучшение аккаунта. Попробуйте ещё раз.',
+  app_waiting_for_account: 'Ожидание вашего аккаунта…',
+  app_offers_footer: '© 2020 Tarvello · Зарабатывайте в играх, предложениях и опросах',
 };
