@@ -40,6 +40,8 @@ try {
   await button(bonus.page, 'DAILY BONUS').click();
   await button(bonus.page, 'CHECK YOUR CURRENT BONUS!').click();
   await button(bonus.page, 'CLAIM NOW!').click();
+  // TAKE IT NOW! shows switched off for its first half second after the claim.
+  await bonus.page.waitForTimeout(600);
   await shotWith(bonus.page, bonus.page.locator('ion-toast.creditNotice'), 'daily-bonus-credited');
   await bonus.close();
 
