@@ -49,8 +49,10 @@ export function createRewardOperations(options: RewardOptions = { timeZone: time
     getartikel: (body, { db, baseUrl }) => getArticle(db, readId(expectObject(body, 'getartikel').id, 'id'), baseUrl),
     searchartikel: (body, { db }) =>
       searchArticles(db, readText(expectObject(body, 'searchartikel').search, 'search', searchMaxLength)),
-    sendsupportticket: (body, { db, userId, now }) => {
-      const id = fileTicket(db, userId, readTicket(expectObject(body, 'sendsupportticket')), now());
+    sendsupportticket: (body, { db, userId, now, spend }) => {
+      const ticket = readTicket(expectObject(body, 'sendsupportticket'));
+      spend('ticket');
+      const id = fileTicket(db, userId, ticket, now());
       return { response: 1, id };
     },
   };
