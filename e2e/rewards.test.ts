@@ -254,8 +254,10 @@ describe('daily bonus', () => {
 
     await button(page, 'CLAIM NOW!').click();
     await text(page, 'ESTIMATED BONUS ON CLAIM!').waitFor({ state: 'visible' });
-    await text(page, '0.01€').waitFor({ state: 'visible' });
-    await text(page, '10 XP').waitFor({ state: 'visible' });
+    // Within the screen: behind it the dashboard shows the new wallet and experience as soon as the claim is answered.
+    const claimed = page.locator('ion-modal');
+    await claimed.getByText('0.01€', { exact: true }).waitFor({ state: 'visible' });
+    await claimed.getByText('10 XP', { exact: true }).waitFor({ state: 'visible' });
     await expect.poll(() => soundFiles(phone)).toContain('youwin.wav');
     await expect.poll(() => phone.apiCalls('claimdaybonus').length).toBe(1);
     await button(page, 'TAKE IT NOW!').click();

@@ -4,9 +4,11 @@ import type { AdvertisingId, AdvertisingIdPort } from './advertising-id/definiti
 import type { PhoneBridge } from './bridge/definitions';
 import type { ExternalBrowser } from './browser/definitions';
 import type { Dialogs, ToastOptions } from './dialogs/definitions';
+import type { HapticsPort } from './haptics/definitions';
 import type { HttpRequest, HttpResponse, HttpTransport } from './http/definitions';
 import type { PollfishInitParams, PollfishSdk } from './pollfish/definitions';
 import type { PushService } from './push/definitions';
+import type { ShareContent, ShareOutcome, SharePort } from './share/definitions';
 import type { SoundPlayer } from './sound/definitions';
 import type { KeyValueStore } from './storage/definitions';
 import type { ScreenName, ScreenParams, ScreenPresenter, TabShell } from '../app/screens';
@@ -56,6 +58,23 @@ export class RecordingBrowser implements ExternalBrowser {
   }
   openInApp(url: string): void {
     this.inApp.push(url);
+  }
+}
+
+/** Records what was shared and ends each share with `outcome`. */
+export class RecordingShare implements SharePort {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.outcome;
+  }
+}
+
+export class RecordingHaptics implements HapticsPort {
+  taps = 0;
+  tap(): void {
+    this.taps += 1;
   }
 }
 

@@ -82,7 +82,7 @@ describe('ArchivementsPage', () => {
     expect(kit.page.descriptionText(hunter)).toBe('Complete offers.');
   });
 
-  it('takes a reward: link at once, then the toast, the reloaded list and the account data', async () => {
+  it('takes a reward: link at once, then the toast below the header, a tap, the reloaded list and the account data', async () => {
     const kit = await loaded();
     kit.page.takeReward(hunter);
     expect(bodyOf(kit.http, 'completearchivementstep')).toEqual({ stepid: 11 });
@@ -90,8 +90,13 @@ describe('ArchivementsPage', () => {
     expect(kit.dialogs.toasts).toEqual([]);
     kit.http.answer(200, { info: 50, state: 'granted' }, 'completearchivementstep');
     await settle();
-    expect(kit.dialogs.toasts).toEqual([{ message: '+ 50 XP', cssClass: 'engagXPPlus', position: 'top', durationMs: 1000 }]);
+    // Below the screen's own header, so QUIT stays free while it shows; each screen has its own header id.
+    expect(kit.dialogs.toasts).toEqual([
+      { message: '+ 50 XP', cssClass: 'engagXPPlus', position: 'top', durationMs: 1000, anchor: kit.page.headerId },
+    ]);
+    expect(kit.page.headerId).not.toBe(new ArchivementsPage(kit.scope).headerId);
     expect(kit.sound.played).toEqual(['assets/sounds/newpushmessageup.wav']);
+    expect(kit.haptics.taps).toBe(1);
     expect(kit.http.operations().slice(-2)).toEqual(['getarchivements', 'collectuserinfonew']);
     kit.http.answer(200, { wallet: 1, archivements: { exp: 170, level: 2 } }, 'collectuserinfonew');
     await settle();
@@ -176,7 +181,7 @@ describe('ArchivementsPage', () => {
     kit.page.takeReward(hunter);
     kit.http.fail('completearchivementstep');
     await settle();
-    expect([kit.dialogs.toasts, kit.page.claiming]).toEqual([[], []]);
+    expect([kit.dialogs.toasts, kit.page.claiming, kit.haptics.taps]).toEqual([[], [], 0]);
     expect(kit.http.operations().filter((operation) => operation === 'getarchivements')).toHaveLength(1);
     kit.page.takeReward(hunter);
     expect(kit.http.operations().filter((operation) => operation === 'completearchivementstep')).toHaveLength(2);

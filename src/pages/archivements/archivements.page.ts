@@ -2,6 +2,7 @@ import type { ScreenScope } from '../../app/screen-scope';
 import { openableAddress } from '../../platform/browser/address';
 import type { StringTable } from '../../providers/translation/strings';
 import { numeric, plainDigits } from '../answer-fields';
+import { uniqueElementId } from '../credit-notice';
 
 export interface ArchivementRecord {
   /** "title@picture". */
@@ -58,6 +59,8 @@ export class ArchivementsPage {
   /** The first list got no usable answer: the screen says so and offers to try again. */
   loadFailed = false;
   private listed = false;
+  /** The id of the screen's header: the reward toast sits below it, so QUIT stays free. */
+  readonly headerId = uniqueElementId('archivements-header');
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
 
@@ -118,11 +121,14 @@ export class ArchivementsPage {
     const key = shown(stepid);
     this.claiming.push(key);
     const release = () => (this.claiming = this.claiming.filter((claimed) => claimed !== key));
-    const { rest, engagement, userdata } = this.scope.services;
+    const { rest, engagement, userdata, platform } = this.scope.services;
     void rest.sendPostRequest('completearchivementstep', { stepid }, release).then((answer) => {
       // Only a gain is told: "+ 0 XP" or a green "+ -5 XP" would say nothing true.
       const info = numeric(isRecord(answer) ? (answer as Record<string, unknown>).info : undefined);
-      if (info !== undefined && info > 0) engagement.showEngangementMessage(`${info} XP`);
+      if (info !== undefined && info > 0) {
+        engagement.showEngangementMessage(`${info} XP`, true, this.headerId);
+        platform.haptics.tap();
+      }
       this.requestList(release);
       void userdata.requestUserData();
     });

@@ -235,3 +235,42 @@ describe('claiming', () => {
     expect(kit.page.finishedFlow).toBe(true);
   });
 });
+
+describe('confirming the claim', () => {
+  it.each([
+    ['names its amounts', { state: 'claimed', row: 2, day: 2, cents: 0.02, exp: 15 }, '+0.02€ · +15 XP'],
+    ['names none (the claimed day counts)', { state: 'granted' }, '+0.02€ · +15 XP'],
+    ['names money only', { state: 'claimed', cents: 1.5 }, '+1.50€ · +15 XP'],
+  ])('a granted claim whose answer %s shows the credit, taps and reloads the account data at once', async (_case, answer, shown) => {
+    const kit = bonusScreen();
+    await load(kit, 1);
+    await vi.advanceTimersByTimeAsync(2 * BUILD_UP_STEP_MS);
+    kit.page.collectRevenue();
+    expect(kit.dialogs.toasts).toEqual([]);
+    kit.http.answer(200, answer, 'claimdaybonus');
+    await settle();
+    expect(kit.dialogs.toasts).toEqual([
+      { header: translate_en.app_credit_added, message: shown, cssClass: 'creditNotice', position: 'bottom', durationMs: 3000, anchor: undefined },
+    ]);
+    expect(kit.haptics.taps).toBe(1);
+    expect(kit.http.operations().slice(-1)).toEqual(['collectuserinfonew']);
+    kit.http.answer(200, { wallet: 3.52, archivements: { exp: 115, level: 2 } }, 'collectuserinfonew');
+    await settle();
+    expect([kit.services.userdata.userdata.wallet, kit.services.userdata.userdata.exp]).toEqual([3.52, 115]);
+  });
+
+  it.each([
+    ['a "wait" answer', (kit: Kit) => kit.http.answer(200, { state: 'wait', row: 1, data: 5000 }, 'claimdaybonus')],
+    ['a failed claim', (kit: Kit) => kit.http.fail('claimdaybonus')],
+  ])('%s credits nothing and says nothing of a credit', async (_case, end) => {
+    const kit = bonusScreen();
+    await load(kit, 0);
+    await vi.advanceTimersByTimeAsync(BUILD_UP_STEP_MS);
+    kit.page.collectRevenue();
+    end(kit);
+    await settle();
+    expect(kit.dialogs.toasts).toEqual([]);
+    expect(kit.haptics.taps).toBe(0);
+    expect(kit.http.operations()).not.toContain('collectuserinfonew');
+  });
+});

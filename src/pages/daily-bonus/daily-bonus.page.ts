@@ -1,6 +1,7 @@
 import { numeric, record } from '../answer-fields';
 import type { ScreenScope } from '../../app/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
+import { confirmCredit } from '../credit-notice';
 
 export const BUILD_UP_STEP_MS = 250;
 /** Seconds handed to the countdown after a granted claim (23 hours 20 minutes). */
@@ -172,6 +173,19 @@ export class DailyBonusPage {
         return;
       }
       userdata.updateBonusDisplayTime(CLAIMED_WAIT_S);
+      this.confirmClaim(fields);
+    });
+  }
+
+  /**
+   * Says what the granted claim credited: the amounts the answer names where it names them,
+   * otherwise those of the day whose chest the claim opened.
+   */
+  private confirmClaim(answer: Record<string, unknown>): void {
+    const day = this.dayToClaim;
+    confirmCredit(this.scope.services, {
+      euros: numberOr(answer.cents, day?.cents ?? this.moneygot),
+      exp: numberOr(answer.exp, day?.exp ?? this.expgot),
     });
   }
 

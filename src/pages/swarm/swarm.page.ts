@@ -2,11 +2,22 @@ import type { ScreenScope } from '../../app/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
 import { numeric, plainDigits } from '../answer-fields';
 import { record } from '../answer-record';
+import { confirmCredit, uniqueElementId } from '../credit-notice';
 
 export type SwarmViewState = 'hide' | 'swarmowner' | 'swarm' | 'noswarm';
 
 /** A booking whose answer never comes (a failed request) stops guarding COLLECT after this long. */
 export const BOOKING_GUARD_MS = 20_000;
+/** How long "Copied" shows after the code went to the clipboard. */
+export const COPIED_NOTICE_MS = 2000;
+
+/**
+ * What a booking put into the wallet: the amount the answer names where it names one (none when
+ * nothing was booked), otherwise the earnings that showed when COLLECT was tapped.
+ */
+export function bookedEuros(answer: unknown, shownBefore: number): number {
+  return numeric(record(answer)?.amount) ?? shownBefore;
+}
 
 /**
  * The two-decimal text of amount / divisor: the decimal nearest to the exact double, a tie going
@@ -38,6 +49,10 @@ export class SwarmPage {
   /** True from a COLLECT tap until the reload after it has been answered. */
   booking = false;
   private bookingGuard: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** True while the share sheet is open: a second tap would open a second one. */
+  sharing = false;
+  /** The id of the element at the bottom of the screen that notices sit above, clear of the tab bar. */
+  readonly noticeAnchor = uniqueElementId('swarm-notices');
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter'>) {}
 
@@ -93,7 +108,30 @@ export class SwarmPage {
     if (this.booking) return;
     this.booking = true;
     this.bookingGuard = setTimeout(() => this.endBooking(), BOOKING_GUARD_MS);
-    void this.scope.services.rest.sendPostRequest('bookswarm', []).then(() => this.getSwarm().then(() => this.endBooking()));
+    const shownBefore = Number(this.swarmData.earnings);
+    void this.scope.services.rest.sendPostRequest('bookswarm', []).then((answer) => {
+      const reloaded = this.getSwarm().then(() => this.endBooking());
+      confirmCredit(this.scope.services, { euros: bookedEuros(answer, shownBefore) }, this.noticeAnchor);
+      return reloaded;
+    });
+  }
+
+  /** Hands the invite code to other apps with a line that names the app; says "Copied" when it went to the clipboard. */
+  async shareCode(): Promise<void> {
+    const code = this.field('invitecode');
+    if (code === '' || this.sharing) return;
+    this.sharing = true;
+    const { share, dialogs } = this.scope.services.platform;
+    try {
+      // A function, so that "$" in a code is taken as it is and not as a replacement pattern.
+      const text = this.text.app_share_text.replace('{code}', () => code);
+      const outcome = await share.share({ title: this.text.app_share_title, text });
+      if (outcome === 'copied') {
+        dialogs.toast({ message: this.text.app_copied, position: 'bottom', durationMs: COPIED_NOTICE_MS, anchor: this.noticeAnchor });
+      }
+    } finally {
+      this.sharing = false;
+    }
   }
 
   openSupportSender(source: string): void {
