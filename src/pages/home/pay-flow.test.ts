@@ -121,6 +121,24 @@ describe('merchant payment flow', () => {
     expect([kit.flow.showMerchant_ui, kit.flow.allowpaychooser]).toEqual([false, false]);
   });
 
+  it('the find-code field keeps only digits, so letters never reach the service', async () => {
+    const kit = await payFlow();
+    kit.flow.verifyMerchantData('1a');
+    expect([kit.flow.findcodeText, kit.http.operations()]).toEqual(['1', expect.not.arrayContaining(['getmerchantdata'])]);
+    kit.flow.verifyMerchantData('a1b0');
+    expect(bodyOf(kit.http, 'getmerchantdata')).toEqual({ findcode: '10' });
+  });
+
+  it('a numeric find code from the service goes back unchanged as the payment target', async () => {
+    const kit = await payFlow();
+    await findMerchant(kit, '10', [{ ...bakery, findcode: 10 }]);
+    expect(kit.flow.merchantinfo.findcode).toBe(10);
+    kit.flow.startChooseAmount();
+    kit.flow.verifyAmountToPay('2');
+    kit.flow.doPayment();
+    expect(bodyOf(kit.http, 'sendpayment')).toEqual({ target: 10, amount: 2 });
+  });
+
   it('ignores an answer for a code the field no longer holds, in whatever order the answers come', async () => {
     const kit = await payFlow();
     const cafe = { ...bakery, name: 'Café Mokkabohne', findcode: '23' };

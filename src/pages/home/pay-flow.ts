@@ -35,7 +35,8 @@ interface Payment {
 
 /** The merchant payment flow inside the dashboard: find code, amount, payment. */
 export class PayFlow {
-  merchantinfo = { name: '', ort: '', findcode: '', picurl: '' };
+  /** `findcode` as the server sent it, a text or a number: it goes back unchanged as the payment's target. */
+  merchantinfo: { name: string; ort: string; findcode: string | number; picurl: string } = { name: '', ort: '', findcode: '', picurl: '' };
   showMerchant_ui = false;
   allowpaychooser = false;
   allowpayment = false;
@@ -88,7 +89,9 @@ export class PayFlow {
     this.buttonColor2 = GRAY;
   }
 
-  verifyMerchantData(fieldText: string): void {
+  verifyMerchantData(typed: string): void {
+    // The field is numeric: anything but digits is left out.
+    const fieldText = typed.replace(/\D/g, '');
     this.findcodeText = fieldText;
     if (fieldText.length !== 2) {
       this.noMerchant();
@@ -98,7 +101,7 @@ export class PayFlow {
       // An answer for a code the field no longer shows would put another shop behind the card.
       if (this.home.payflow !== 1 || this.findcodeText !== fieldText) return;
       const first = Array.isArray(answer) ? record(answer[0]) : undefined;
-      const findcode = typeof first?.findcode === 'number' ? String(first.findcode) : text(first?.findcode);
+      const findcode = typeof first?.findcode === 'number' && Number.isFinite(first.findcode) ? first.findcode : text(first?.findcode);
       if (!first || findcode === '') {
         this.noMerchant();
         return;
