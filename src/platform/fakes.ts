@@ -133,6 +133,12 @@ export class RecordingPush implements PushService {
   endInit(): void {
     this.calls.push('endInit');
   }
+  /** What the user answers the permission question; undefined: nothing was asked. */
+  permissionAnswer: boolean | undefined = true;
+  async requestPermission(): Promise<boolean | undefined> {
+    this.calls.push('requestPermission');
+    return this.permissionAnswer;
+  }
 }
 
 /** Records the calls without their callbacks; `outcome` answers at once, 'none' keeps them in `reports` for the test. */
