@@ -41,6 +41,29 @@ describe('the production build inside the phone shell', () => {
     expect(preferences).not.toContain('access_token');
     expect(preferences).not.toContain('throwaway_login');
     expect(phone.problems()).toEqual([]);
+
+    // Back on the dashboard with nothing open leaves the app; with a screen open it closes that first.
+    await phone.page.getByRole('button', { name: 'DAILY BONUS', exact: true }).click();
+    await phone.page.getByRole('button', { name: 'CHECK YOUR CURRENT BONUS!', exact: true }).waitFor({ state: 'visible' });
+    await shell.pressBack();
+    await phone.page.locator('ion-modal').waitFor({ state: 'detached' });
+    expect(await shell.callNames()).not.toContain('App.minimizeApp');
+    await shell.pressBack();
+    await expect.poll(async () => (await shell.callNames()).filter((name) => name === 'App.minimizeApp')).toHaveLength(1);
+    await shell.close();
+  });
+
+  it.each([
+    ['is missing from the build', { missing: ['SecureStorage'] }, 'lacks its secure storage'],
+    ['never answers', { held: ['SecureStorage.internalGetItem'] }, 'did not answer within 10 s'],
+  ])('when the secure storage %s, the start ends in a message with a way on, and the splash goes', async (_case, options, message) => {
+    const shell = await ShellPhone.open(harness, options);
+    const { page } = shell.phone;
+    await shell.phone.open();
+    await page.getByRole('alert').getByText(message, { exact: false }).waitFor({ state: 'visible', timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Try again' }).isVisible()).resolves.toBe(true);
+    expect(await shell.callNames()).toContain('SplashScreen.hide');
+    expect(shell.phone.apiCalls()).toEqual([]);
     await shell.close();
   });
 });
