@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingTable } from '../src/app/settings-check';
 import { Harness } from './harness';
 import { ShellPhone } from './phone-shell';
-import { agreeAndAutoLogin, tabBar } from './steps';
+import { agreeAndAutoLogin, presentScreen, tabBar } from './steps';
 
 let harness: Harness;
 
@@ -50,6 +50,32 @@ describe('the production build inside the phone shell', () => {
     expect(await shell.callNames()).not.toContain('App.minimizeApp');
     await shell.pressBack();
     await expect.poll(async () => (await shell.callNames()).filter((name) => name === 'App.minimizeApp')).toHaveLength(1);
+    await shell.close();
+  });
+
+  it('on iOS an offer wall waits for the answer to the tracking question, then opens with the advertising id', async () => {
+    const idfa = '6d92078a-8246-4ba4-ae5b-76104861e7dc';
+    const shell = await ShellPhone.open(harness, {
+      platform: 'ios',
+      held: ['AdvertisingId.requestTracking'],
+      answers: { 'AdvertisingId.getAdvertisingId': { id: idfa, status: 'Authorized' } },
+    });
+    const { phone } = shell;
+    await phone.open();
+    await agreeAndAutoLogin(phone.page);
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    await presentScreen(phone.page, 'AdscendmediaPage');
+    await expect.poll(() => shell.callNames()).toContain('AdvertisingId.requestTracking');
+    // Well past the advertising-id time limit, the user still reads the question: nothing opens yet.
+    await phone.page.waitForTimeout(4_000);
+    expect(await shell.calls('Browser.open')).toEqual([]);
+    expect(await shell.answerHeld('AdvertisingId.requestTracking', { value: 'Authorized' })).toBe(1);
+    await expect.poll(async () => (await shell.calls('Browser.open')).map((call) => String(call.options.url))).toEqual([
+      expect.stringContaining(`&device=${idfa}`),
+    ]);
+    const names = await shell.callNames();
+    expect(names.indexOf('AdvertisingId.requestTracking')).toBeLessThan(names.indexOf('AdvertisingId.getAdvertisingId'));
+    expect(phone.problems()).toEqual([]);
     await shell.close();
   });
 

@@ -83,18 +83,29 @@ function androidHeaders(): PluginHeader[] {
   return headers;
 }
 
-/** Read from the plugins' Swift sources (`jsName` and `pluginMethods`), as Capacitor's iOS side builds them. */
+/**
+ * Read from the plugins' Swift / Objective-C sources, as Capacitor's iOS side builds them: a
+ * `jsName` with `pluginMethods` (`CAPPluginMethod(name:returnType:)` or `.init(#selector(...))`,
+ * a promise), or the `CAP_PLUGIN` macro.
+ */
 function iosHeaders(): PluginHeader[] {
   const headers: PluginHeader[] = [];
+  const method = (name: string, kind = 'Promise'): PluginHeader['methods'][number] =>
+    kind === 'None' ? { name } : { name, rtype: kind === 'Callback' ? 'callback' : 'promise' };
   for (const name of capacitorPackages()) {
-    for (const file of sourceFiles(join(projectRoot, 'node_modules', name, 'ios'), /\.swift$/)) {
+    for (const file of sourceFiles(join(projectRoot, 'node_modules', name, 'ios'), /\.(swift|m)$/)) {
       const source = readFileSync(file, 'utf8');
+      const macro = /CAP_PLUGIN\(\s*\w+\s*,\s*"(\w+)"/.exec(source)?.[1];
+      if (macro) {
+        const methods = [...source.matchAll(/CAP_PLUGIN_METHOD\(\s*(\w+)\s*,\s*CAPPluginReturn(\w+)\s*\)/g)].map(([, m, kind]) => method(m, kind));
+        headers.push({ name: macro, methods });
+        continue;
+      }
       const plugin = /jsName\s*=\s*"(\w+)"/.exec(source)?.[1];
       if (!plugin) continue;
-      const methods = [...source.matchAll(/CAPPluginMethod\(name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)\)/g)].map(([, method, kind]) =>
-        kind === 'None' ? { name: method } : { name: method, rtype: kind === 'Callback' ? ('callback' as const) : ('promise' as const) },
-      );
-      headers.push({ name: plugin, methods });
+      const named = [...source.matchAll(/CAPPluginMethod\(name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)\)/g)].map(([, m, kind]) => method(m, kind));
+      const selected = [...source.matchAll(/\.init\(#selector\((\w+)\)\)/g)].map(([, m]) => method(m));
+      headers.push({ name: plugin, methods: [...named, ...selected] });
     }
   }
   return headers;

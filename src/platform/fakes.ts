@@ -105,6 +105,16 @@ export class FakeAdvertisingId implements AdvertisingIdPort {
   answer: AdvertisingId = { id: '00000000-0000-4000-8000-000000000001', limitAdTracking: false };
   pending = false;
   reads = 0;
+  /** Set to hold the tracking question until `answerTracking`, as a user still reading it does. */
+  trackingPending = false;
+  private trackingAnswers: Array<() => void> = [];
+  askTracking(): Promise<void> {
+    if (!this.trackingPending) return Promise.resolve();
+    return new Promise((resolve) => this.trackingAnswers.push(resolve));
+  }
+  answerTracking(): void {
+    for (const resolve of this.trackingAnswers.splice(0)) resolve();
+  }
   private waiting: { resolve: (id: AdvertisingId) => void; reject: (error: Error) => void }[] = [];
   read(): Promise<AdvertisingId> {
     this.reads += 1;
