@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingTable } from '../src/app/settings-check';
+import { translate_en } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import { ShellPhone } from './phone-shell';
 import { agreeAndAutoLogin, presentScreen, tabBar } from './steps';
@@ -76,6 +77,22 @@ describe('the production build inside the phone shell', () => {
     const names = await shell.callNames();
     expect(names.indexOf('AdvertisingId.requestTracking')).toBeLessThan(names.indexOf('AdvertisingId.getAdvertisingId'));
     expect(phone.problems()).toEqual([]);
+    await shell.close();
+  });
+
+  it('the Pollfish and adjoe screens say so when their native plugins are missing, and close', async () => {
+    const shell = await ShellPhone.open(harness);
+    const { phone } = shell;
+    await phone.open();
+    await agreeAndAutoLogin(phone.page);
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    for (const screen of ['PollfishPage', 'AdjoePage'] as const) {
+      await presentScreen(phone.page, screen);
+      await phone.page.getByText(translate_en.app_partner_unavailable).waitFor({ state: 'visible' });
+      await expect(phone.page.locator('ion-modal ion-spinner').count()).resolves.toBe(0);
+      await phone.page.locator('ion-modal').getByRole('button', { name: translate_en.tabnav_abbrechen }).click();
+      await phone.page.locator('ion-modal').waitFor({ state: 'detached' });
+    }
     await shell.close();
   });
 

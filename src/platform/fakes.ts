@@ -175,14 +175,18 @@ export class RecordingAdjoe implements AdjoeSdk {
   }
 }
 
+/** `reachable` false makes every call reject, as a shell without the Pollfish plugin does. */
 export class RecordingPollfish implements PollfishSdk {
   readonly inits: PollfishInitParams[] = [];
   shown = 0;
-  init(params: PollfishInitParams): void {
+  reachable = true;
+  async init(params: PollfishInitParams): Promise<void> {
     this.inits.push(params);
+    if (!this.reachable) throw new Error('not implemented');
   }
-  showPollfish(): void {
+  async showPollfish(): Promise<void> {
     this.shown += 1;
+    if (!this.reachable) throw new Error('not implemented');
   }
 }
 

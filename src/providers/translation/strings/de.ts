@@ -162,4 +162,5 @@ export const translate_de: StringTable = {
   app_personaly_frame: 'Persona.ly-Angebot',
   app_playtime_picture: 'Playtime von adjoe',
   app_screen_load_failed: 'Diese Seite konnte nicht geladen werden. Bitte prüfe deine Verbindung und versuche es erneut.',
+  app_partner_unavailable: 'Diese Angebotswand lässt sich auf diesem Handy gerade nicht öffnen. Bitte versuche es später erneut.',
 };

@@ -159,4 +159,5 @@ export const translate_en = {
   app_personaly_frame: 'Persona.ly offer',
   app_playtime_picture: 'Playtime by adjoe',
   app_screen_load_failed: 'This screen could not be loaded. Please check your connection and try again.',
+  app_partner_unavailable: 'This offer wall cannot open on this phone right now. Please try again later.',
 } satisfies Readonly<Record<string, string>>;

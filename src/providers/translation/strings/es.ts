@@ -135,4 +135,5 @@ export const translate_es: StringTable = {
   app_personaly_frame: 'Oferta de Persona.ly',
   app_playtime_picture: 'Playtime de adjoe',
   app_screen_load_failed: 'No se pudo cargar esta pantalla. Comprueba tu conexión e inténtalo de nuevo.',
+  app_partner_unavailable: 'Este muro de ofertas no se puede abrir ahora en este teléfono. Inténtalo de nuevo más tarde.',
 };

@@ -165,4 +165,5 @@ export const translate_fr: StringTable = {
   app_personaly_frame: 'Offre Persona.ly',
   app_playtime_picture: 'Playtime par adjoe',
   app_screen_load_failed: 'Impossible de charger cet écran. Vérifiez votre connexion et réessayez.',
+  app_partner_unavailable: 'Ce mur d’offres ne peut pas s’ouvrir sur ce téléphone pour le moment. Veuillez réessayer plus tard.',
 };

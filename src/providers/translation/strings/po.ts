@@ -136,4 +136,5 @@ export const translate_po: StringTable = {
   app_personaly_frame: 'Oferta da Persona.ly',
   app_playtime_picture: 'Playtime da adjoe',
   app_screen_load_failed: 'Não foi possível carregar esta tela. Verifique sua conexão e tente novamente.',
+  app_partner_unavailable: 'Este mural de ofertas não pode abrir neste telemóvel agora. Tente novamente mais tarde.',
 };
