@@ -3,7 +3,7 @@ import { settingTable } from '../src/app/settings-check';
 import { translate_en } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import { ShellPhone } from './phone-shell';
-import { agreeAndAutoLogin, presentScreen, tabBar } from './steps';
+import { agreeAndAutoLogin, button, presentScreen, tabBar, text } from './steps';
 
 let harness: Harness;
 
@@ -107,6 +107,31 @@ describe('the production build inside the phone shell', () => {
     await expect(page.getByRole('button', { name: 'Try again' }).isVisible()).resolves.toBe(true);
     expect(await shell.callNames()).toContain('SplashScreen.hide');
     expect(shell.phone.apiCalls()).toEqual([]);
+    await shell.close();
+  });
+
+  it.each([320, 412])('at %i px with a notch and a home bar, the sign-in, the wallet and the tab labels stay clear of both', async (width) => {
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+    const height = 760;
+    const shell = await ShellPhone.open(harness);
+    const { phone } = shell;
+    await phone.page.setViewportSize({ width, height });
+    await (await phone.context.newCDPSession(phone.page)).send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await phone.open();
+    const clear = async (what: string, locator: ReturnType<typeof text>) => {
+      const box = await locator.boundingBox();
+      expect(box, what).not.toBeNull();
+      expect(box!.y, `${what} under the notch`).toBeGreaterThanOrEqual(insets.top);
+      expect(box!.y + box!.height, `${what} under the home bar`).toBeLessThanOrEqual(height - insets.bottom);
+    };
+    await button(phone.page, 'Continue').waitFor({ state: 'visible' });
+    await clear('Continue', button(phone.page, 'Continue'));
+    await agreeAndAutoLogin(phone.page);
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    await text(phone.page, 'UPGRADE TO EMAIL ACCOUNT').waitFor({ state: 'visible' });
+    await phone.page.waitForTimeout(500);
+    await clear('the wallet', phone.page.getByText(/^your wallet$/i).first());
+    for (const label of await phone.page.locator('ion-tab-button ion-label').all()) await clear(`tab ${await label.innerText()}`, label);
     await shell.close();
   });
 });
