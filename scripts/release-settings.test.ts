@@ -110,6 +110,8 @@ describe('the checks catch each regression', () => {
     [{ loggingBehavior: 'debug' }, 'loggingBehavior'],
     [{ loggingBehavior: undefined }, 'loggingBehavior'],
     [{ ios: { loggingBehavior: 'production' } }, 'ios.loggingBehavior'],
+    [{ android: { ...config.android, adjustMarginsForEdgeToEdge: 'disable' } }, 'adjustMarginsForEdgeToEdge'],
+    [{ plugins: { ...config.plugins, Keyboard: { resize: 'native' } } }, 'plugins.Keyboard'],
   ] as const)('capacitor config %j', (change, fault) => {
     expect(capacitorConfigFaults({ ...config, ...change }).join()).toContain(fault);
   });

@@ -29,6 +29,11 @@ export function capacitorConfigFaults(config: CapacitorConfig): string[] {
   for (const [where, logging] of [['loggingBehavior', config.loggingBehavior], ['android.loggingBehavior', config.android?.loggingBehavior], ['ios.loggingBehavior', config.ios?.loggingBehavior]]) {
     if (where === 'loggingBehavior' ? logging !== 'none' : logging !== undefined && logging !== 'none') faults.push(`${where} must be "none": plugin calls carry the token`);
   }
+  // Android 15 draws the app under the status and navigation bars, and the keyboard over it.
+  const edgeToEdge = config.android?.adjustMarginsForEdgeToEdge;
+  if (edgeToEdge !== 'auto' && edgeToEdge !== 'force') faults.push('android.adjustMarginsForEdgeToEdge must be "auto": Android 15 puts the tab bar under the navigation bar');
+  const keyboard = config.plugins?.Keyboard as { resize?: string; resizeOnFullScreen?: boolean } | undefined;
+  if (keyboard?.resize === 'none' || keyboard?.resizeOnFullScreen !== true) faults.push('plugins.Keyboard must resize the web view, also edge to edge (resizeOnFullScreen): fields near the bottom end up under the keyboard');
   return faults;
 }
 
