@@ -19,11 +19,20 @@ const pushAppId = settingTable.pushAppId.fallback;
 
 describe('the production build inside the phone shell', () => {
   it('on a first start hides the splash, starts push with the app id, keeps the token in secure storage and asks for notifications once after sign-in', async () => {
-    const shell = await ShellPhone.open(harness);
+    // A status bar that refuses its style (some devices) must not keep the splash up.
+    const shell = await ShellPhone.open(harness, { failing: { 'StatusBar.setStyle': 'not implemented' } });
     const { phone } = shell;
+    // Everything the page logs, with its arguments in full, as a device's log would keep it.
+    const logged: string[] = [];
+    phone.page.on('console', (message) => {
+      void Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => '')))
+        .then((values) => logged.push(JSON.stringify(values)))
+        .catch(() => undefined);
+    });
     await phone.open();
     await phone.page.getByRole('button', { name: 'Continue', exact: true }).waitFor({ state: 'visible' });
     await expect.poll(() => shell.callNames()).toContain('SplashScreen.hide');
+    expect(await shell.callNames()).toContain('StatusBar.setStyle');
     await expect.poll(async () => (await shell.cordovaCalls('OneSignalPush')).find((call) => call.action === 'init')?.args).toEqual([pushAppId]);
     // Not on the agreement screen.
     expect((await shell.cordovaCalls()).map((call) => call.action)).not.toContain('requestPermission');
@@ -41,6 +50,10 @@ describe('the production build inside the phone shell', () => {
     const preferences = (await shell.calls('Preferences.set')).map((call) => call.options.key);
     expect(preferences).not.toContain('access_token');
     expect(preferences).not.toContain('throwaway_login');
+    // Capacitor logs every plugin call with its options unless logging is off: never the token or the password.
+    const { password } = JSON.parse(secure['capacitor-storage_throwaway_login']) as { password: string };
+    expect(password.length).toBeGreaterThan(8);
+    expect(logged.filter((line) => line.includes(secure['capacitor-storage_access_token']) || line.includes(password))).toEqual([]);
     expect(phone.problems()).toEqual([]);
 
     // Back on the dashboard with nothing open leaves the app; with a screen open it closes that first.
