@@ -1,4 +1,5 @@
 import type { Dialogs, ToastOptions } from './definitions';
+import { showPlainAlert } from './plain-alert';
 
 // Ionic's core controllers and the overlay elements, fetched on first use: importing the
 // controllers from `@ionic/vue` would put the alert and toast code into the first screen.
@@ -30,7 +31,14 @@ const loadToast = async () => {
 export class IonicDialogs implements Dialogs {
   alert(message: string): void {
     void this.show('alert', async () => {
-      const alertController = await loadAlert();
+      let alertController: Awaited<ReturnType<typeof loadAlert>>;
+      try {
+        alertController = await loadAlert();
+      } catch {
+        // Offline the alert's own code may be missing: the message still shows.
+        showPlainAlert(message);
+        return;
+      }
       const alert = await alertController.create({ message, buttons: ['OK'] });
       await alert.present();
     });

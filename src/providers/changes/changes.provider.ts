@@ -29,9 +29,14 @@ export class ChangesProvider {
     private readonly sound: SoundPlayer,
   ) {}
 
-  /** Starts the poll timer; it runs for the whole run, signed in or not. */
+  /**
+   * Starts the poll timer; it runs for the whole run. A tick before any token is stored sends
+   * nothing: a request without one is refused every time and only fills the logs.
+   */
   start(): void {
-    setInterval(() => this.getChanges(), POLL_MS);
+    setInterval(() => {
+      if (this.rest.hasStoredToken()) this.getChanges();
+    }, POLL_MS);
   }
 
   getChanges(): void {
