@@ -110,9 +110,10 @@ describe('the production build inside the phone shell', () => {
   });
 
   it.each([
-    ['is missing from the build', { missing: ['SecureStorage'] }, 'lacks its secure storage'],
-    ['never answers', { held: ['SecureStorage.internalGetItem'] }, 'did not answer within 10 s'],
-  ])('when the secure storage %s, the start ends in a message with a way on, and the splash goes', async (_case, options, message) => {
+    ['secure-storage plugin is missing from the build', { missing: ['SecureStorage'] }, 'lacks its secure storage'],
+    ['Preferences plugin is missing from the build', { missing: ['Preferences'] }, 'lacks its settings storage'],
+    ['secure storage never answers', { held: ['SecureStorage.internalGetItem'] }, 'did not answer within 10 s'],
+  ])('when the %s, the start ends in a message with a way on, and the splash goes', async (_case, options, message) => {
     const shell = await ShellPhone.open(harness, options);
     const { page } = shell.phone;
     await shell.phone.open();

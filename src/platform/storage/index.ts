@@ -17,8 +17,11 @@ export const STORE_LOAD_LIMIT_MS = 10_000;
  */
 export async function openStore(native: boolean): Promise<PreloadedStore> {
   if (!native) return PreloadedStore.open(withWholeTokenPair(new PreferencesBackend()));
-  if (!nativePluginPresent('SecureStorage')) {
-    throw new NativePartError('SecureStorage', 'This installation lacks its secure storage (SecureStorage). Please update or reinstall the app.');
+  for (const [plugin, part] of [
+    ['SecureStorage', 'secure storage'],
+    ['Preferences', 'settings storage'],
+  ]) {
+    if (!nativePluginPresent(plugin)) throw new NativePartError(plugin, `This installation lacks its ${part} (${plugin}). Please update or reinstall the app.`);
   }
   const { SecureBackend } = await import('./native');
   const backend = withWholeTokenPair(new SecureBackend(secretKeys));
