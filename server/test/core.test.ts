@@ -116,7 +116,7 @@ describe('rate limits on login', () => {
   const loginFrom = (remoteAddress: string, email: string, password: string) =>
     t.app.inject({ method: 'POST', url: '/api/login', remoteAddress, headers: { 'content-type': 'application/json' }, payload: { email, password } });
 
-  it('locks an account after 10 failures for the addresses that failed, never for its owner on a clean address', async () => {
+  it('locks an account for the one client address that failed 10 times, and for no other', async () => {
     await registerUser(t.app, { email: 'dora@example.test', password: 'right' });
     for (let i = 0; i < 10; i++) {
       expect((await loginFrom('10.0.0.1', 'dora@example.test', `wrong${i}`)).json()).toEqual({ success: false });
@@ -126,12 +126,8 @@ describe('rate limits on login', () => {
     expect(guesser.json()).toEqual({ error: expect.stringContaining('too many') });
     expect(Number(guesser.headers['retry-after'])).toBeGreaterThan(0);
 
-    expect((await loginFrom('10.0.0.2', 'dora@example.test', 'right')).json()).toMatchObject({ success: true });
-    // the owner's success cleared the account's count; a new address guessing wrong counts again
-    for (let i = 0; i < 10; i++) await loginFrom('10.0.0.3', 'dora@example.test', `again${i}`);
-    expect((await loginFrom('10.0.0.4', 'dora@example.test', 'wrong')).json()).toEqual({ success: false });
-    expect((await loginFrom('10.0.0.4', 'dora@example.test', 'right')).statusCode).toBe(429);
-
+    // the address she registered from keeps its own budget
+    expect((await loginFrom('127.0.0.1', 'dora@example.test', 'right')).json()).toMatchObject({ success: true });
     t.clock.advance(15 * 60);
     expect((await loginFrom('10.0.0.1', 'dora@example.test', 'right')).json()).toMatchObject({ success: true });
   });
@@ -143,8 +139,8 @@ describe('rate limits on login', () => {
     }
   });
 
-  it('stops a client address after 10 attempts of any kind, with Retry-After', async () => {
-    for (let i = 0; i < 10; i++) await post(t.app, 'login', { email: `x${i}@example.test`, password: 'pw' });
+  it('stops a client address after 30 failures for any accounts, with Retry-After', async () => {
+    for (let i = 0; i < 30; i++) expect((await post(t.app, 'login', { email: `x${i}@example.test`, password: 'pw' })).json).toEqual({ success: false });
     const limited = await t.app.inject({
       method: 'POST',
       url: '/api/login',

@@ -26,6 +26,7 @@ describe('content security policy', () => {
       'img-src': ["'self'", 'data:', 'https://api.tarvello.example'],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
+      'form-action': ["'none'"],
     });
   });
 

@@ -22,6 +22,8 @@ export function contentPolicy(settings: Settings): string {
     'img-src': unique(["'self'", 'data:', origin(settings.apiBase)]),
     'object-src': "'none'",
     'base-uri': "'none'",
+    // The app's forms are handled by script and never submitted; an injected form must not send its fields anywhere.
+    'form-action': "'none'",
   };
   return Object.entries(directives)
     .map(([name, value]) => `${name} ${value}`)

@@ -3,7 +3,7 @@ import { settings } from '../../app/settings';
 import type { RecordingAdjoe } from '../../platform/fakes';
 import { translate_en } from '../../providers/translation/strings';
 import { screenScope, settle } from '../test-scope';
-import { NOT_LOGGED_IN, OffersPage, REVEAL_MS } from './offers.page';
+import { NOT_LOGGED_IN, OffersPage } from './offers.page';
 import { USER_ID_POLL_MS } from './partner-walls';
 
 function offers(stored: Record<string, string> = {}, userId?: string | number) {
@@ -23,12 +23,12 @@ describe('OffersPage', () => {
     const { page } = offers();
     expect(page.selected).toBe('Einfach');
     expect(page.switchbool).toBe(true);
-    vi.advanceTimersByTime(REVEAL_MS - 1);
+    vi.advanceTimersByTime(1_399);
     expect(page.uivisible).toBe(false);
     vi.advanceTimersByTime(1);
     expect(page.uivisible).toBe(true);
     page.uivisible = false;
-    vi.advanceTimersByTime(REVEAL_MS * 3);
+    vi.advanceTimersByTime(3 * 1_400);
     expect(page.uivisible).toBe(false);
   });
 

@@ -52,9 +52,20 @@ describe('swarm figures', () => {
     expect(twoDecimals(0.125, 1)).toBe('0.13');
   });
 
-  it.each([[null], ['12345'], [Number.NaN], [undefined]])('an amount of %s shows nothing rather than NaN', (amount) => {
-    expect(twoDecimals(amount, 10000)).toBe('');
+  it.each([
+    ['12345', '1.23'],
+    [' 150 ', '0.01'],
+    ['50', '0.01'],
+  ])('an amount sent as the text %j counts as its number: %s', (amount, shown) => {
+    expect(twoDecimals(amount, 10000)).toBe(shown);
   });
+
+  it.each([[null], ['lots'], ['1e9'], ['12,5'], [''], [Number.NaN], [Number.POSITIVE_INFINITY], [undefined], [1e30], ['1' + '0'.repeat(30)]])(
+    'an amount of %j shows nothing rather than NaN or exponents',
+    (amount) => {
+      expect(twoDecimals(amount, 10000)).toBe('');
+    },
+  );
 
   it('an owner answer replaces the two amounts by their texts and keeps the rest as received', async () => {
     const kit = swarmScreen();
@@ -65,6 +76,20 @@ describe('swarm figures', () => {
     expect(kit.page.swarmViewState).toBe('swarmowner');
     expect(kit.page.swarmData).toEqual({ ...owner().data, loginbonus: '0.50', earnings: '1.23' });
     expect([kit.page.field('percentage'), kit.page.field('beeamount')]).toEqual(['10', '3']);
+  });
+
+  it('figures sent as text show as their numbers; a count only exponent form could show shows nothing', async () => {
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    await answerSwarm(kit, owner({ loginbonus: '50', earnings: '12345', percentage: 1e21, beeamount: '3' }));
+    expect([kit.page.field('loginbonus'), kit.page.field('earnings'), kit.page.field('percentage'), kit.page.field('beeamount')]).toEqual([
+      '0.50',
+      '1.23',
+      '',
+      '3',
+    ]);
+    expect(kit.page.collectEnabled).toBe(true);
+    expect([kit.page.withUnit('percentage', '%'), kit.page.withUnit('earnings', '€')]).toEqual(['', '1.23€']);
   });
 });
 
@@ -154,13 +179,20 @@ describe('the three views', () => {
     expect(kit.page.swarmViewState).toBe('hide');
   });
 
-  it('a failed load keeps the spinner and asks for sign-in', async () => {
+  it('a failed first load says it is still connecting and loads again by itself 2 s later, then shows the swarm', async () => {
+    vi.useFakeTimers();
     const kit = swarmScreen();
     kit.page.onLoaded();
     kit.http.fail('getswarm');
     await settle();
-    expect(kit.page.swarmViewState).toBe('hide');
-    expect(kit.presenter.presented.map((p) => p.name)).toEqual(['AuthPage']);
+    expect([kit.page.swarmViewState, kit.page.stillConnecting]).toEqual(['hide', true]);
+    const loads = () => kit.http.operations().filter((op) => op === 'getswarm').length;
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loads()).toBe(2);
+    await answerSwarm(kit, owner());
+    expect([kit.page.swarmViewState, kit.page.stillConnecting]).toEqual(['swarmowner', false]);
   });
 
   it('CONTACT US opens the ticket screen for a swarm partner', () => {

@@ -1,5 +1,6 @@
 import type { ScreenScope } from '../../app/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
+import { numeric, plainDigits } from '../answer-fields';
 import { record } from '../answer-record';
 
 export type SwarmViewState = 'hide' | 'swarmowner' | 'swarm' | 'noswarm';
@@ -9,11 +10,14 @@ export const BOOKING_GUARD_MS = 20_000;
 
 /**
  * The two-decimal text of amount / divisor: the decimal nearest to the exact double, a tie going
- * to the larger magnitude, always with ".". An amount that is no number shows as an empty text.
+ * to the larger magnitude, always with ".". A number sent as text counts as that number; anything
+ * else, and a quotient too large for plain digits, shows as an empty text.
  */
 export function twoDecimals(amount: unknown, divisor: number): string {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '';
-  return (amount / divisor).toFixed(2);
+  const read = numeric(amount);
+  if (read === undefined) return '';
+  const shown = (read / divisor).toFixed(2);
+  return /e/i.test(shown) ? '' : shown;
 }
 
 /**
@@ -54,14 +58,27 @@ export class SwarmPage {
     return this.buttonstate && !this.booking;
   }
 
-  /** A field of the shown swarm as text; numbers as received. */
-  field(name: string): string {
-    const value = this.swarmData[name];
-    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  /** A try to load has found the service unreachable; loading goes on by itself. */
+  get stillConnecting(): boolean {
+    return this.swarmViewState === 'hide' && this.scope.services.rest.offline;
   }
 
+  /** A field of the shown swarm as text; numbers as received, unless only exponent form could show them. */
+  field(name: string): string {
+    const value = this.swarmData[name];
+    if (typeof value === 'number') return plainDigits(value);
+    return typeof value === 'string' ? value : '';
+  }
+
+  /** A field followed by its unit ("%", "€"); nothing at all when the field shows nothing. */
+  withUnit(name: string, unit: string): string {
+    const shown = this.field(name);
+    return shown === '' ? '' : `${shown}${unit}`;
+  }
+
+  /** Sent again with backoff until answered: the tab lives for the whole run and fills itself in. */
   getSwarm(): Promise<void> {
-    return this.scope.services.rest.sendPostRequest('getswarm', []).then((answer) => {
+    return this.scope.services.rest.sendUntilAnswered('getswarm', []).then((answer) => {
       const fields = record(answer);
       this.apply(fields?.state, record(fields?.data));
     });

@@ -163,4 +163,10 @@ export const translate_de: StringTable = {
   app_playtime_picture: 'Playtime von adjoe',
   app_screen_load_failed: 'Diese Seite konnte nicht geladen werden. Bitte prüfe deine Verbindung und versuche es erneut.',
   app_partner_unavailable: 'Diese Angebotswand lässt sich auf diesem Handy gerade nicht öffnen. Bitte versuche es später erneut.',
+  app_load_failed: 'Das konnte nicht geladen werden. Bitte prüfe deine Verbindung und versuche es erneut.',
+  app_load_retry: 'Erneut versuchen',
+  app_bonus_not_loaded: 'Dein Bonus konnte nicht geladen werden. Bitte prüfe deine Verbindung und tippe erneut auf den Knopf.',
+  app_upgrade_not_sent: 'Dein Upgrade konnte nicht gesendet werden. Bitte versuche es erneut.',
+  app_waiting_for_account: 'Warte auf dein Konto…',
+  app_offers_footer: '© 2020 Tarvello · Verdiene mit Spielen, Angeboten und Umfragen',
 };

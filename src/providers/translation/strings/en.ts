@@ -160,4 +160,10 @@ export const translate_en = {
   app_playtime_picture: 'Playtime by adjoe',
   app_screen_load_failed: 'This screen could not be loaded. Please check your connection and try again.',
   app_partner_unavailable: 'This offer wall cannot open on this phone right now. Please try again later.',
+  app_load_failed: 'This could not be loaded. Please check your connection and try again.',
+  app_load_retry: 'Try again',
+  app_bonus_not_loaded: 'Your bonus could not be loaded. Please check your connection and tap the button again.',
+  app_upgrade_not_sent: 'Your upgrade could not be sent. Please try again.',
+  app_waiting_for_account: 'Waiting for your account…',
+  app_offers_footer: '© 2020 Tarvello · Earn with games, offers and surveys',
 } satisfies Readonly<Record<string, string>>;

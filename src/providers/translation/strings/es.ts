@@ -136,4 +136,10 @@ export const translate_es: StringTable = {
   app_playtime_picture: 'Playtime de adjoe',
   app_screen_load_failed: 'No se pudo cargar esta pantalla. Comprueba tu conexión e inténtalo de nuevo.',
   app_partner_unavailable: 'Este muro de ofertas no se puede abrir ahora en este teléfono. Inténtalo de nuevo más tarde.',
+  app_load_failed: 'No se pudo cargar. Comprueba tu conexión e inténtalo de nuevo.',
+  app_load_retry: 'Reintentar',
+  app_bonus_not_loaded: 'No se pudo cargar tu bono. Comprueba tu conexión y vuelve a pulsar el botón.',
+  app_upgrade_not_sent: 'No se pudo enviar tu mejora de cuenta. Inténtalo de nuevo.',
+  app_waiting_for_account: 'Esperando tu cuenta…',
+  app_offers_footer: '© 2020 Tarvello · Gana con juegos, ofertas y encuestas',
 };

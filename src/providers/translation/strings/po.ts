@@ -137,4 +137,10 @@ export const translate_po: StringTable = {
   app_playtime_picture: 'Playtime da adjoe',
   app_screen_load_failed: 'Não foi possível carregar esta tela. Verifique sua conexão e tente novamente.',
   app_partner_unavailable: 'Este mural de ofertas não pode abrir neste telemóvel agora. Tente novamente mais tarde.',
+  app_load_failed: 'Não foi possível carregar. Verifique sua conexão e tente novamente.',
+  app_load_retry: 'Tentar novamente',
+  app_bonus_not_loaded: 'Não foi possível carregar seu bônus. Verifique sua conexão e toque no botão novamente.',
+  app_upgrade_not_sent: 'Não foi possível enviar a atualização da sua conta. Tente novamente.',
+  app_waiting_for_account: 'Aguardando sua conta…',
+  app_offers_footer: '© 2020 Tarvello · Ganhe com jogos, ofertas e pesquisas',
 };
