@@ -6,6 +6,7 @@ import icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { contentPolicy } from './src/app/content-policy.ts';
 import { checkSettings, type Settings } from './src/app/settings-check.ts';
+import { releaseBuildFaults } from './scripts/release-settings-build.ts';
 
 // Ionic's component modules only register custom elements when their define function runs;
 // declaring them free of side effects lets the bundler drop every component no screen imports.
@@ -151,6 +152,11 @@ function securityPolicy(settings: Settings): Plugin {
 export default defineConfig(({ mode }) => {
   // A malformed setting stops the build or the dev server here, naming the setting.
   const settings = checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  // `--mode release` (npm run phone:release) is the build for the stores: no stand-in settings.
+  if (mode === 'release') {
+    const faults = releaseBuildFaults(settings);
+    if (faults.length > 0) throw new Error(`A release build needs the real settings:\n  ${faults.join('\n  ')}`);
+  }
   return {
     // `~icons/ion/<name>` imports become plain SVG components at build time: no icon runtime.
     // Every component is written with `setup`; without the Options API Vue's runtime is smaller.

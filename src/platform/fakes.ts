@@ -124,6 +124,16 @@ export class FakeAdvertisingId implements AdvertisingIdPort {
   answer: AdvertisingId = { id: '00000000-0000-4000-8000-000000000001', limitAdTracking: false };
   pending = false;
   reads = 0;
+  /** Set to hold the tracking question until `answerTracking`, as a user still reading it does. */
+  trackingPending = false;
+  private trackingAnswers: Array<() => void> = [];
+  askTracking(): Promise<void> {
+    if (!this.trackingPending) return Promise.resolve();
+    return new Promise((resolve) => this.trackingAnswers.push(resolve));
+  }
+  answerTracking(): void {
+    for (const resolve of this.trackingAnswers.splice(0)) resolve();
+  }
   private waiting: { resolve: (id: AdvertisingId) => void; reject: (error: Error) => void }[] = [];
   read(): Promise<AdvertisingId> {
     this.reads += 1;
@@ -152,6 +162,12 @@ export class RecordingPush implements PushService {
   endInit(): void {
     this.calls.push('endInit');
   }
+  /** What the user answers the permission question; undefined: nothing was asked. */
+  permissionAnswer: boolean | undefined = true;
+  async requestPermission(): Promise<boolean | undefined> {
+    this.calls.push('requestPermission');
+    return this.permissionAnswer;
+  }
 }
 
 /** Records the calls without their callbacks; `outcome` answers at once, 'none' keeps them in `reports` for the test. */
@@ -178,14 +194,18 @@ export class RecordingAdjoe implements AdjoeSdk {
   }
 }
 
+/** `reachable` false makes every call reject, as a shell without the Pollfish plugin does. */
 export class RecordingPollfish implements PollfishSdk {
   readonly inits: PollfishInitParams[] = [];
   shown = 0;
-  init(params: PollfishInitParams): void {
+  reachable = true;
+  async init(params: PollfishInitParams): Promise<void> {
     this.inits.push(params);
+    if (!this.reachable) throw new Error('not implemented');
   }
-  showPollfish(): void {
+  async showPollfish(): Promise<void> {
     this.shown += 1;
+    if (!this.reachable) throw new Error('not implemented');
   }
 }
 

@@ -1,6 +1,7 @@
 import { record, text } from '../answer-fields';
 import type { ScreenScope } from '../../app/screen-scope';
 import { privacyNoticeUrl, websiteUrl } from '../../app/addresses';
+import { askNotificationPermissionOnce } from '../../app/ready-work';
 import { StoreKey } from '../../platform/storage/keys';
 import type { StringTable } from '../../providers/translation/strings';
 import { THROWAWAY_NICKNAME } from '../auth/throwaway';
@@ -126,6 +127,8 @@ export class HomePage {
     void this.scope.services.userdata.requestUserData(true).then(() => {
       this.showUpdateInfo();
       this.showTabBar();
+      const { push, store } = this.scope.services.platform;
+      void askNotificationPermissionOnce(push, store);
     });
     this.stopWaiting();
   }

@@ -138,6 +138,7 @@ export const translate_ar: StringTable = {
   app_personaly_frame: 'عرض Persona.ly',
   app_playtime_picture: 'Playtime من adjoe',
   app_screen_load_failed: 'تعذّر تحميل هذه الشاشة. يُرجى التحقق من اتصالك والمحاولة مرة أخرى.',
+  app_partner_unavailable: 'لا يمكن فتح جدار العروض هذا على هذا الهاتف الآن. يرجى المحاولة لاحقًا.',
   app_load_failed: 'تعذّر التحميل. يُرجى التحقق من اتصالك والمحاولة مرة أخرى.',
   app_load_retry: 'أعد المحاولة',
   app_bonus_not_loaded: 'تعذّر تحميل مكافأتك. يُرجى التحقق من اتصالك والضغط على الزر مرة أخرى.',

@@ -167,6 +167,7 @@ export const translate_de: StringTable = {
   app_personaly_frame: 'Persona.ly-Angebot',
   app_playtime_picture: 'Playtime von adjoe',
   app_screen_load_failed: 'Diese Seite konnte nicht geladen werden. Bitte prüfe deine Verbindung und versuche es erneut.',
+  app_partner_unavailable: 'Diese Angebotswand lässt sich auf diesem Handy gerade nicht öffnen. Bitte versuche es später erneut.',
   app_load_failed: 'Das konnte nicht geladen werden. Bitte prüfe deine Verbindung und versuche es erneut.',
   app_load_retry: 'Erneut versuchen',
   app_bonus_not_loaded: 'Dein Bonus konnte nicht geladen werden. Bitte prüfe deine Verbindung und tippe erneut auf den Knopf.',

@@ -164,6 +164,7 @@ export const translate_en = {
   app_personaly_frame: 'Persona.ly offer',
   app_playtime_picture: 'Playtime by adjoe',
   app_screen_load_failed: 'This screen could not be loaded. Please check your connection and try again.',
+  app_partner_unavailable: 'This offer wall cannot open on this phone right now. Please try again later.',
   app_load_failed: 'This could not be loaded. Please check your connection and try again.',
   app_load_retry: 'Try again',
   app_bonus_not_loaded: 'Your bonus could not be loaded. Please check your connection and tap the button again.',

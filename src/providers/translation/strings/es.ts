@@ -140,6 +140,7 @@ export const translate_es: StringTable = {
   app_personaly_frame: 'Oferta de Persona.ly',
   app_playtime_picture: 'Playtime de adjoe',
   app_screen_load_failed: 'No se pudo cargar esta pantalla. Comprueba tu conexión e inténtalo de nuevo.',
+  app_partner_unavailable: 'Este muro de ofertas no se puede abrir ahora en este teléfono. Inténtalo de nuevo más tarde.',
   app_load_failed: 'No se pudo cargar. Comprueba tu conexión e inténtalo de nuevo.',
   app_load_retry: 'Reintentar',
   app_bonus_not_loaded: 'No se pudo cargar tu bono. Comprueba tu conexión y vuelve a pulsar el botón.',

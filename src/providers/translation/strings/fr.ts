@@ -170,6 +170,7 @@ export const translate_fr: StringTable = {
   app_personaly_frame: 'Offre Persona.ly',
   app_playtime_picture: 'Playtime par adjoe',
   app_screen_load_failed: 'Impossible de charger cet écran. Vérifiez votre connexion et réessayez.',
+  app_partner_unavailable: 'Ce mur d’offres ne peut pas s’ouvrir sur ce téléphone pour le moment. Veuillez réessayer plus tard.',
   app_load_failed: 'Le chargement a échoué. Vérifiez votre connexion et réessayez.',
   app_load_retry: 'Réessayer',
   app_bonus_not_loaded: 'Votre bonus n’a pas pu être chargé. Vérifiez votre connexion et appuyez à nouveau sur le bouton.',

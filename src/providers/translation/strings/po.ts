@@ -141,6 +141,7 @@ export const translate_po: StringTable = {
   app_personaly_frame: 'Oferta da Persona.ly',
   app_playtime_picture: 'Playtime da adjoe',
   app_screen_load_failed: 'Não foi possível carregar esta tela. Verifique sua conexão e tente novamente.',
+  app_partner_unavailable: 'Este mural de ofertas não pode abrir neste telemóvel agora. Tente novamente mais tarde.',
   app_load_failed: 'Não foi possível carregar. Verifique sua conexão e tente novamente.',
   app_load_retry: 'Tentar novamente',
   app_bonus_not_loaded: 'Não foi possível carregar seu bônus. Verifique sua conexão e toque no botão novamente.',

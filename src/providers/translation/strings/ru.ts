@@ -140,6 +140,7 @@ export const translate_ru: StringTable = {
   app_personaly_frame: 'Предложение Persona.ly',
   app_playtime_picture: 'Playtime от adjoe',
   app_screen_load_failed: 'Не удалось загрузить этот экран. Проверьте подключение и попробуйте ещё раз.',
+  app_partner_unavailable: 'Эта стена предложений сейчас не открывается на этом телефоне. Попробуйте позже.',
   app_load_failed: 'Не удалось загрузить. Проверьте подключение и попробуйте ещё раз.',
   app_load_retry: 'Повторить',
   app_bonus_not_loaded: 'Не удалось загрузить ваш бонус. Проверьте подключение и нажмите кнопку ещё раз.',
