@@ -38,6 +38,26 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // Which chunk an element or icon loads with is decided in one place, the element kit: a view
+    // that takes one from the packages itself can pull it into the first screen's bundle.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/vue', message: 'Take Ionic elements from src/ui: first-screen.ts, shell-elements.ts, screen-elements.ts and the others its README lists.' },
+            { name: 'ionicons', message: 'Take icons from src/ui/icons (see src/ui/README.md).' },
+          ],
+          patterns: [
+            { group: ['@ionic/core', '@ionic/core/*'], message: 'Take Ionic elements from src/ui, which defines each with the chunk it belongs to (see src/ui/README.md).' },
+            { group: ['ionicons/*', 'ionicons-svg/*', '~icons/*'], message: 'Take icons from src/ui/icons, grouped by the chunk they load with (see src/ui/README.md).' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },

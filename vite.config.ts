@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { contentPolicy } from './src/app/content-policy.ts';
-import { checkSettings, type Settings } from './src/app/settings-check.ts';
+import { checkSettings, type Settings } from './src/core/settings-check.ts';
 import { releaseBuildFaults } from './scripts/release-settings-build.ts';
 
 // Ionic's component modules only register custom elements when their define function runs;
@@ -104,7 +104,7 @@ const relativeTo = (from: Rollup.OutputChunk, to: string) => {
 };
 
 /**
- * Hands every dynamic import of the built code to the page's code loader (src/app/code-loader.ts),
+ * Hands every dynamic import of the built code to the page's code loader (src/core/code-loader.ts),
  * with the chunk's static imports, which the loader preloads: a file lost with the network is then
  * fetched again under a fresh address instead of failing for the rest of the page's life.
  */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenNames, type ScreenName } from '../src/app/screens';
+import { screenNames, type ScreenName } from '../src/contracts/screens';
 import { tables, translate_en, type LanguageCode } from '../src/providers/translation/strings';
 import { seriousFindings, type AxeFinding } from './axe';
 import { doubleTextSize, smallTargets, unfitTexts } from './layout';

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { screenNames } from '../src/app/screens';
+import { screenNames } from '../src/contracts/screens';
 import { translate_en } from '../src/providers/translation/strings';
 import { faults, type Fault } from './fault-proxy';
 import { Harness } from './harness';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settingTable } from '../src/app/settings-check';
+import { settingTable } from '../src/core/settings-check';
 import { translate_de, translate_en } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import type { Phone } from './phone';

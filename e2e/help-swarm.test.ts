@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenNames } from '../src/app/screens';
+import { screenNames } from '../src/contracts/screens';
 import { translate_de, translate_en } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import type { Phone } from './phone';

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { settingTable } from '../src/app/settings-check';
+import { settingTable } from '../src/core/settings-check';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const viteCli = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import type { ScreenName, ScreenParams } from '../src/app/screens';
+import type { ScreenName, ScreenParams } from '../src/contracts/screens';
 import type { Harness } from './harness';
 import type { Phone } from './phone';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkSettings } from '../src/app/settings-check';
+import { checkSettings } from '../src/core/settings-check';
 import { releaseBuildFaults } from './release-settings-build';
 
 /** Settings as a real store build would give them. */

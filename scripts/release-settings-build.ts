@@ -1,7 +1,7 @@
 // What a release build refuses: the repository's stand-in settings. They pass the form checks
 // (so `npm start` and the tests work offline), but a store build with them would talk to a
 // loopback server, push under a dummy app id and earn under dummy partner keys.
-import { settingTable, type SettingName, type Settings } from '../src/app/settings-check.ts';
+import { settingTable, type SettingName, type Settings } from '../src/core/settings-check.ts';
 
 /** Real defaults, and the browser stand-ins' pages, which a phone never opens. */
 const kept = new Set<SettingName>(['requestTimeoutMs', 'adjoeWebHost', 'pollfishWebHost']);

@@ -44,7 +44,7 @@ async function linkedSettings() {
   if (serverPort === 8787 && devPort === 5173) return { client, server };
   const { tsImport } = await import('tsx/esm/api');
   if (serverPort !== 8787) {
-    const { settingTable } = await tsImport('../src/app/settings-check.ts', import.meta.url);
+    const { settingTable } = await tsImport('../src/core/settings-check.ts', import.meta.url);
     for (const { env: name, fallback } of Object.values(settingTable)) {
       if (process.env[name] || !fallback.startsWith('http://127.0.0.1:8787')) continue;
       client[name] = `http://127.0.0.1:${serverPort}${fallback.slice('http://127.0.0.1:8787'.length)}`;

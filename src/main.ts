@@ -1,6 +1,6 @@
 // First: every later dynamic import of the build goes through the code loader it installs.
-import './app/code-loader';
-import { showStartFailure } from './app/start-failure';
+import './core/code-loader';
+import { showStartFailure } from './core/start-failure';
 
 const root = document.getElementById('app');
 

@@ -1,7 +1,7 @@
 // The app's text fields stop at these lengths: the service must take a text of each limit, so a
 // full field never ends in a refusal that "try again" cannot mend.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { textLimits } from '../../src/pages/text-limits';
+import { textLimits } from '../../src/providers/rest/text-limits';
 import { credit, post, registerUser, testApp, type TestApp } from './helpers';
 
 let t: TestApp;

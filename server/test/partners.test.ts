@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import { settingTable } from '../../src/app/settings-check';
+import { settingTable } from '../../src/core/settings-check';
 import { buildApp } from '../src/app';
 import { walletCents } from '../src/ledger';
 import { catalog } from '../src/partners/catalog';

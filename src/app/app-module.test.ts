@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { translate_en } from '../providers/translation/strings';
 import { FakeTabShell } from '../platform/fakes';
-import { fakePlatform } from '../pages/test-scope';
-import { AppModule, type ModalHost, type ScreenProps, type ScreenRegistry } from './app-module';
+import { fakePlatform } from '../pages/shared/test-scope';
+import { AppModule, type ModalHost, type ScreenRegistry } from './app-module';
+import type { ScreenProps } from '../contracts/screens';
 import { screenRegistry } from './screen-registry';
-import { screenNames } from './screens';
+import { screenNames } from '../contracts/screens';
 
 class RecordingModals implements ModalHost {
   readonly created: { component: object; componentProps: ScreenProps & Record<string, unknown>; backdropDismiss: boolean; label?: string }[] = [];

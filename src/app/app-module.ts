@@ -1,9 +1,10 @@
 import type { Platform } from '../platform/platform';
-import type { ScreenContext, ScreenName, ScreenParams, ScreenPresenter, TabShell } from './screens';
-import { createServices, type Services } from './services';
+import type { ScreenName, ScreenParams, ScreenProps, TabShell } from '../contracts/screens';
+import type { ScreenHost } from '../core/use-screen-model';
+import { createServices, type Services } from '../core/services';
 import { screenTitleKeys } from './screen-titles';
 import { translate_en } from '../providers/translation/strings';
-import { codeLoader, type CodeLoader } from './code-loader';
+import { codeLoader, type CodeLoader } from '../core/code-loader';
 
 
 /** A view as the screen registry loads it; kept opaque so this module needs no Vue types. */
@@ -19,12 +20,6 @@ export interface ScreenEntry {
 }
 
 export type ScreenRegistry = Readonly<Record<string, ScreenEntry>>;
-
-/** Props every presented view receives. */
-export interface ScreenProps {
-  params: ScreenParams;
-  dismiss: () => void;
-}
 
 export interface ModalHandle {
   present(): Promise<void>;
@@ -47,7 +42,7 @@ export interface ModalHost {
 }
 
 /** Holds the single services and shows registered screens by name. */
-export class AppModule implements ScreenPresenter {
+export class AppModule implements ScreenHost {
   private started: { services: Services; shell: TabShell } | undefined;
 
   constructor(
@@ -111,11 +106,6 @@ export class AppModule implements ScreenPresenter {
   preload(name: ScreenName): void {
     const entry = this.registered(name);
     void Promise.all([entry.load(), this.modals.prepare?.()]).catch(() => undefined);
-  }
-
-  /** The context handed to a presented screen's model. */
-  static context(props: Partial<ScreenProps>): ScreenContext {
-    return { params: props.params ?? {}, dismiss: props.dismiss ?? (() => undefined) };
   }
 
   private registered(name: ScreenName): ScreenEntry {

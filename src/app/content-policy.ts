@@ -1,6 +1,6 @@
 // The app's Content Security Policy, built from the build settings so that every build (the
 // repository defaults, a release, the browser tests' build) allows exactly its own addresses.
-import type { Settings } from './settings-check.ts';
+import type { Settings } from '../core/settings-check.ts';
 
 const origin = (address: string): string => new URL(address).origin;
 

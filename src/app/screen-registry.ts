@@ -1,5 +1,5 @@
 import type { ScreenEntry } from './app-module';
-import type { ScreenName } from './screens';
+import type { ScreenName } from '../contracts/screens';
 
 /** Every registered screen, its view loaded on first use. */
 export const screenRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {

@@ -1,5 +1,5 @@
 import type { StringKey } from '../providers/translation/strings';
-import type { ScreenName } from './screens';
+import type { ScreenName } from '../contracts/screens';
 
 /** The string key that names each screen to screen readers when it opens. */
 export const screenTitleKeys: Readonly<Record<ScreenName, StringKey>> = {

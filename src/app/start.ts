@@ -8,9 +8,9 @@ import { AppModule } from './app-module';
 import { createIonicModalHost } from './ionic-modal-host';
 import MyApp from './MyApp.vue';
 import { screenRegistry } from './screen-registry';
-import { settings } from './settings';
+import { settings } from '../core/settings';
 import { signInExpected } from './sign-in-expected';
-import { appModuleKey } from './use-screen-model';
+import { appModuleKey } from '../core/use-screen-model';
 import { FIRST_VIEW_PICTURE } from '../pages/home/first-view';
 import { loadTabsShell } from '../pages/tabs/load-shell';
 

@@ -11,7 +11,7 @@ import type { PushService } from './push/definitions';
 import type { ShareContent, ShareOutcome, SharePort } from './share/definitions';
 import type { SoundPlayer } from './sound/definitions';
 import type { KeyValueStore } from './storage/definitions';
-import type { ScreenName, ScreenParams, ScreenPresenter, TabShell } from '../app/screens';
+import type { ScreenName, ScreenParams, ScreenPresenter, TabShell } from '../contracts/screens';
 
 export class MemoryStore implements KeyValueStore {
   readonly entries = new Map<string, string>();

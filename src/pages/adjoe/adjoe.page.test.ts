@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import type { RecordingAdjoe } from '../../platform/fakes';
 import { USER_ID_POLL_MS } from '../offers/partner-walls';
-import { screenScope, settle } from '../test-scope';
+import { screenScope, settle } from '../shared/test-scope';
 import { AdjoePage } from './adjoe.page';
 
 beforeEach(() => vi.useFakeTimers());

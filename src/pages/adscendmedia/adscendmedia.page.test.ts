@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import { AyetstudioPage } from '../ayetstudio/ayetstudio.page';
 import { AD_ID_WAIT_MS, AD_TRACKING_LIMITED } from '../offers/browser-wall.page';
 import { USER_ID_POLL_MS } from '../offers/partner-walls';
-import { screenScope, settle } from '../test-scope';
+import { screenScope, settle } from '../shared/test-scope';
 import { AdscendmediaPage } from './adscendmedia.page';
 
 const AD_ID = '00000000-0000-4000-8000-000000000001';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyOf, screenScope, settle } from '../test-scope';
+import { bodyOf, screenScope, settle } from '../shared/test-scope';
 import { ArchivementsPage, picturePath, rewardButton, splitData, type ArchivementRecord } from './archivements.page';
 
 const VALID = { access_token: 'tok', access_token_expire: String(Math.round(Date.now() / 1000) + 3600) };

@@ -1,8 +1,8 @@
-import type { ScreenScope } from '../../app/screen-scope';
+import type { ScreenScope } from '../../core/screen-scope';
 import { openableAddress } from '../../platform/browser/address';
 import type { StringTable } from '../../providers/translation/strings';
-import { numeric, plainDigits } from '../answer-fields';
-import { uniqueElementId } from '../credit-notice';
+import { numeric, plainDigits } from '../../providers/rest/answer-fields';
+import { uniqueElementId } from '../shared/credit-notice';
 
 export interface ArchivementRecord {
   /** "title@picture". */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../app/settings';
-import { bodyOf, screenScope, settle } from '../test-scope';
+import { settings } from '../../core/settings';
+import { bodyOf, screenScope, settle } from '../shared/test-scope';
 import { AuthPage } from './auth.page';
 import { randomThrowawayText, THROWAWAY_ALPHABET } from './throwaway';
 

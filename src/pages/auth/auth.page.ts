@@ -1,6 +1,6 @@
-import type { ScreenScope } from '../../app/screen-scope';
-import { privacyNoticeUrl, servicePolicyUrl, termsUrl } from '../../app/addresses';
-import { settings } from '../../app/settings';
+import type { ScreenScope } from '../../core/screen-scope';
+import { privacyNoticeUrl, servicePolicyUrl, termsUrl } from '../../core/addresses';
+import { settings } from '../../core/settings';
 import { nowSeconds } from '../../platform/clock';
 import { StoreKey } from '../../platform/storage/keys';
 import type { FailureHandler } from '../../providers/rest/rest.provider';

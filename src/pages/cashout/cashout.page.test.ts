@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { bodyOf, screenScope, settle } from '../test-scope';
+import { bodyOf, screenScope, settle } from '../shared/test-scope';
 import { tables, translate_en } from '../../providers/translation/strings';
 import { CashoutPage } from './cashout.page';
 import { foldedMail, payoutCards } from './payout-methods';

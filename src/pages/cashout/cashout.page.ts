@@ -1,7 +1,7 @@
-import type { ScreenScope } from '../../app/screen-scope';
+import type { ScreenScope } from '../../core/screen-scope';
 import type { StringKey, StringTable } from '../../providers/translation/strings';
-import { isTransactionId } from '../answer-fields';
-import { decimalText, decimalValue, definiteRefusal, euroFigure, fillText } from '../money';
+import { isTransactionId } from '../../providers/rest/answer-fields';
+import { decimalText, decimalValue, definiteRefusal, euroFigure, fillText } from '../shared/money';
 import { sendSupportTicket, supportTicketBody } from '../supportsubmit/support-ticket';
 import {
   destinationKind,

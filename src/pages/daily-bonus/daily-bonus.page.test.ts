@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenScope, settle } from '../test-scope';
+import { screenScope, settle } from '../shared/test-scope';
 import { translate_en } from '../../providers/translation/strings';
 import { BUILD_UP_STEP_MS, DailyBonusPage } from './daily-bonus.page';
 

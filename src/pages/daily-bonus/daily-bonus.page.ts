@@ -1,7 +1,7 @@
-import { numeric, record } from '../answer-fields';
-import type { ScreenScope } from '../../app/screen-scope';
+import { numeric, record } from '../../providers/rest/answer-fields';
+import type { ScreenScope } from '../../core/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
-import { confirmCredit } from '../credit-notice';
+import { confirmCredit } from '../shared/credit-notice';
 
 export const BUILD_UP_STEP_MS = 250;
 /** Seconds handed to the countdown after a granted claim (23 hours 20 minutes). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate_en } from '../../providers/translation/strings';
-import { settings } from '../../app/settings';
-import { screenScope, settle } from '../test-scope';
+import { settings } from '../../core/settings';
+import { screenScope, settle } from '../shared/test-scope';
 import { HomePage, SLOW_START_MS } from './home.page';
 import { PayFlow } from './pay-flow';
 

@@ -1,6 +1,6 @@
-import { record, text } from '../answer-fields';
-import type { ScreenScope } from '../../app/screen-scope';
-import { privacyNoticeUrl, websiteUrl } from '../../app/addresses';
+import { record, text } from '../../providers/rest/answer-fields';
+import type { ScreenScope } from '../../core/screen-scope';
+import { privacyNoticeUrl, websiteUrl } from '../../core/addresses';
 import { askNotificationPermissionOnce } from '../../app/ready-work';
 import { StoreKey } from '../../platform/storage/keys';
 import type { StringTable } from '../../providers/translation/strings';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { bodyOf, screenScope, settle } from '../test-scope';
+import { bodyOf, screenScope, settle } from '../shared/test-scope';
 import { HomePage } from './home.page';
 import { tables, translate_en } from '../../providers/translation/strings';
-import { wholeCents } from '../money';
+import { wholeCents } from '../shared/money';
 import { PAYMENT_SLOW_MS, PayFlow } from './pay-flow';
 
 const NOW_S = 1_800_000_000;

@@ -1,7 +1,7 @@
-import { isTransactionId, record, text } from '../answer-fields';
-import type { Services } from '../../app/services';
+import { isTransactionId, record, text } from '../../providers/rest/answer-fields';
+import type { Services } from '../../core/services';
 import type { StringKey } from '../../providers/translation/strings';
-import { decimalValue, definiteRefusal, euroFigure, fillText, wholeCents } from '../money';
+import { decimalValue, definiteRefusal, euroFigure, fillText, wholeCents } from '../shared/money';
 
 const FOCUS_DELAY_MS = 150;
 /** How long the payment spinner shows before it also offers a way back. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenScope } from '../test-scope';
+import { screenScope } from '../shared/test-scope';
 import { LanguageChooserPage } from './language-chooser.page';
 
 describe('language chooser', () => {

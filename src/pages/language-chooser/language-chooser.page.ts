@@ -1,4 +1,4 @@
-import type { ScreenScope } from '../../app/screen-scope';
+import type { ScreenScope } from '../../core/screen-scope';
 
 /** The languages offered, with the fixed texts of their buttons. */
 export const languageChoices = [

@@ -1,4 +1,4 @@
-import type { ScreenScope } from '../../app/screen-scope';
+import type { ScreenScope } from '../../core/screen-scope';
 import type { PartnerUserId } from '../../platform/adjoe/definitions';
 import type { AdvertisingId } from '../../platform/advertising-id/definitions';
 import type { StringTable } from '../../providers/translation/strings';

@@ -1,6 +1,6 @@
-import type { ScreenScope } from '../../app/screen-scope';
-import { privacyNoticeUrl, websiteUrl } from '../../app/addresses';
-import { settings, type Settings } from '../../app/settings';
+import type { ScreenScope } from '../../core/screen-scope';
+import { privacyNoticeUrl, websiteUrl } from '../../core/addresses';
+import { settings, type Settings } from '../../core/settings';
 import { StoreKey } from '../../platform/storage/keys';
 import type { StringTable } from '../../providers/translation/strings';
 import { bitlabsAddress, bitlabsBase, knownUserId, whenUserId } from './partner-walls';

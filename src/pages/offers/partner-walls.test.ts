@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkSettings } from '../../app/settings-check';
+import { checkSettings } from '../../core/settings-check';
 import { adscendAddress, ayetAddress, bitlabsAddress, bitlabsBase, personalyAddress } from './partner-walls';
 
 const s = checkSettings({

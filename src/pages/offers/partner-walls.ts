@@ -1,6 +1,6 @@
 // How the app addresses a partner wall: the user id it waits for, the wall addresses, and what an
 // embedded wall may do. One module, so that the wall screens share one chunk of it.
-import type { Settings } from '../../app/settings';
+import type { Settings } from '../../core/settings';
 import type { PartnerUserId } from '../../platform/adjoe/definitions';
 import type { RestProvider } from '../../providers/rest/rest.provider';
 

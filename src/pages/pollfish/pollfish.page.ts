@@ -1,5 +1,5 @@
-import { settings, type Settings } from '../../app/settings';
-import type { ScreenScope } from '../../app/screen-scope';
+import { settings, type Settings } from '../../core/settings';
+import type { ScreenScope } from '../../core/screen-scope';
 import type { PartnerUserId } from '../../platform/adjoe/definitions';
 import type { PollfishInitParams } from '../../platform/pollfish/definitions';
 import type { StringTable } from '../../providers/translation/strings';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenParams } from '../../app/screens';
-import { bodyOf, screenScope, settle } from '../test-scope';
+import type { ScreenParams } from '../../contracts/screens';
+import { bodyOf, screenScope, settle } from '../shared/test-scope';
 import { SupporthubPage, buttonLink, slideItems, splitButton } from './supporthub.page';
 
 function hub(params: ScreenParams, stored: Record<string, string> = {}) {

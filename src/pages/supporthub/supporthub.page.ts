@@ -1,7 +1,7 @@
-import type { ScreenScope } from '../../app/screen-scope';
+import type { ScreenScope } from '../../core/screen-scope';
 import { openableAddress } from '../../platform/browser/address';
 import type { StringTable } from '../../providers/translation/strings';
-import { record } from '../answer-record';
+import { record } from '../../providers/rest/answer-fields';
 
 export type ArtikelId = number | string;
 

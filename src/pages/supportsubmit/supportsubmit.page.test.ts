@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenParams } from '../../app/screens';
-import { bodyOf, screenScope, settle } from '../test-scope';
+import type { ScreenParams } from '../../contracts/screens';
+import { bodyOf, screenScope, settle } from '../shared/test-scope';
 import { supportTicketBody } from './support-ticket';
 import { translate_en } from '../../providers/translation/strings';
 import { SupportsubmitPage } from './supportsubmit.page';

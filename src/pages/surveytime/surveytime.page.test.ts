@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import { USER_ID_POLL_MS } from '../offers/partner-walls';
-import { screenScope } from '../test-scope';
+import { screenScope } from '../shared/test-scope';
 import { SurveytimePage } from './surveytime.page';
 
 beforeEach(() => vi.useFakeTimers());

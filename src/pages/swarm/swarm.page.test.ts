@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bodyOf, screenScope, settle } from '../test-scope';
+import { bodyOf, screenScope, settle } from '../shared/test-scope';
 import { translate_de, translate_en } from '../../providers/translation/strings';
 import { BOOKING_GUARD_MS, COPIED_NOTICE_MS, SwarmPage, bookedEuros, invitationShareText, twoDecimals } from './swarm.page';
 

@@ -1,8 +1,8 @@
-import type { ScreenScope } from '../../app/screen-scope';
+import type { ScreenScope } from '../../core/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
-import { numeric, plainDigits } from '../answer-fields';
-import { record } from '../answer-record';
-import { confirmCredit, uniqueElementId } from '../credit-notice';
+import { numeric, plainDigits } from '../../providers/rest/answer-fields';
+import { record } from '../../providers/rest/answer-fields';
+import { confirmCredit, uniqueElementId } from '../shared/credit-notice';
 
 export type SwarmViewState = 'hide' | 'swarmowner' | 'swarm' | 'noswarm';
 

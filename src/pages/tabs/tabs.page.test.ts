@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate_en } from '../../providers/translation/strings';
-import { createServices } from '../../app/services';
+import { createServices } from '../../core/services';
 import { RecordingPresenter } from '../../platform/fakes';
-import { API, fakePlatform } from '../test-scope';
-import type { Destination } from '../../app/code-loader';
-import type { ScreenParams } from '../../app/screens';
+import { API, fakePlatform } from '../shared/test-scope';
+import type { Destination } from '../../core/code-loader';
+import type { ScreenParams } from '../../contracts/screens';
 import { TabsPage, type TabId } from './tabs.page';
 
 function shell(stored: Record<string, string> = {}, resumeTo?: Destination) {

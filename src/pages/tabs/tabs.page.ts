@@ -1,6 +1,6 @@
-import type { Destination } from '../../app/code-loader';
-import { screenNames, type ScreenName, type ScreenParams, type TabShell } from '../../app/screens';
-import type { Services } from '../../app/services';
+import type { Destination } from '../../core/code-loader';
+import { screenNames, type ScreenName, type ScreenParams, type TabShell } from '../../contracts/screens';
+import type { Services } from '../../core/services';
 import type { StringKey } from '../../providers/translation/strings';
 
 export type TabId = 'dashboard' | 'earn' | 'transactions' | 'swarm';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenScope, settle } from '../test-scope';
+import { screenScope, settle } from '../shared/test-scope';
 import { surveySource, transactionSource } from './history-records';
 import { translate_en } from '../../providers/translation/strings';
 import { TransactionPage } from './transaction.page';

@@ -1,4 +1,4 @@
-import type { ScreenScope } from '../../app/screen-scope';
+import type { ScreenScope } from '../../core/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
 import {
   directionOf,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translate_en } from '../../providers/translation/strings';
-import { bodyOf, screenScope, settle } from '../test-scope';
+import { bodyOf, screenScope, settle } from '../shared/test-scope';
 import { UpgradeAccountPage } from './upgrade-account.page';
 
 function upgradeScreen() {

@@ -1,4 +1,4 @@
-import type { ScreenPresenter, TabShell } from '../../app/screens';
+import type { ScreenPresenter, TabShell } from '../../contracts/screens';
 import { clock, nowSeconds } from '../../platform/clock';
 import type { Dialogs } from '../../platform/dialogs/definitions';
 import type { HttpRequest, HttpTransport } from '../../platform/http/definitions';

@@ -2,7 +2,7 @@
 // module sits in the first chunk and would carry these elements there.
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { lazyIonicElement } from '../app/ionic-element';
+import { lazyIonicElement } from './ionic-element';
 
 export const IonBadge = lazyIonicElement('ion-badge', defineBadge);
 export const IonLabel = lazyIonicElement('ion-label', defineLabel);

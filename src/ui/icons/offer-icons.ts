@@ -5,7 +5,7 @@ import informationCircleSvg from 'ionicons-svg/information-circle.svg?raw';
 import playSvg from 'ionicons-svg/play.svg?raw';
 import refreshSvg from 'ionicons-svg/refresh.svg?raw';
 import trophySvg from 'ionicons-svg/trophy.svg?raw';
-import { icon } from '../page-icons';
+import { icon } from './page-icons';
 
 export const checkmark = icon(checkmarkSvg);
 export const informationCircle = icon(informationCircleSvg);

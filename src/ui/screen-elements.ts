@@ -4,11 +4,11 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { lazyIonicElement } from '../app/ionic-element';
+import { lazyIonicElement } from './ionic-element';
 
 export { IonCheckbox, IonInput } from './form-elements';
-export { IonBadge, IonLabel } from './label-ionic';
-export { IonCard, IonCardContent } from './shell-ionic';
+export { IonBadge, IonLabel } from './label-elements';
+export { IonCard, IonCardContent } from './shell-elements';
 
 export const IonButtons = lazyIonicElement('ion-buttons', defineButtons);
 // Its own Stencil runtime comes with it; no first-screen view draws an ion-icon.

@@ -36,6 +36,12 @@ export interface ScreenPresenter {
   present(name: ScreenName, params?: ScreenParams): Promise<void>;
 }
 
+/** Props every presented view receives. */
+export interface ScreenProps {
+  params: ScreenParams;
+  dismiss: () => void;
+}
+
 /** What a presented screen's model gets to leave again. */
 export interface ScreenContext {
   readonly params: ScreenParams;

@@ -1,10 +1,26 @@
 import { inject, onMounted, onUnmounted, reactive, type InjectionKey } from 'vue';
-import { AppModule, type ScreenProps } from './app-module';
+import type { ScreenContext, ScreenPresenter, ScreenProps, TabShell } from '../contracts/screens';
+import type { Platform } from '../platform/platform';
 import type { ScreenLifecycle, ScreenScope } from './screen-scope';
+import type { Services } from './services';
 
-export const appModuleKey: InjectionKey<AppModule> = Symbol('AppModule');
+/** What the views reach of the application module, which the start provides. */
+export interface ScreenHost extends ScreenPresenter {
+  readonly platform: Platform;
+  readonly services: Services;
+  readonly shell: TabShell;
+  /** Creates the services once, with the tab shell. */
+  startServices(shell: TabShell): Services;
+}
 
-export function useAppModule(): AppModule {
+export const appModuleKey: InjectionKey<ScreenHost> = Symbol('AppModule');
+
+/** The context handed to a presented screen's model. */
+export function screenContext(props: Partial<ScreenProps>): ScreenContext {
+  return { params: props.params ?? {}, dismiss: props.dismiss ?? (() => undefined) };
+}
+
+export function useAppModule(): ScreenHost {
   const app = inject(appModuleKey);
   if (!app) throw new Error('No application module is provided');
   return app;
@@ -30,6 +46,6 @@ export function useScreenModel<M extends object>(
 ): M {
   const app = useAppModule();
   return useModel(() =>
-    create({ services: app.services, presenter: app, shell: app.shell, context: AppModule.context(props) }),
+    create({ services: app.services, presenter: app, shell: app.shell, context: screenContext(props) }),
   );
 }

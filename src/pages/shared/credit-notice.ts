@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../../core/services';
 
 /** What one action put into the account; a part that is missing or not above zero is left out. */
 export interface Credit {

@@ -7,7 +7,7 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { lazyIonicElement } from '../app/ionic-element';
+import { lazyIonicElement } from './ionic-element';
 
 export const IonTabs = lazyIonicElement('ion-tabs', defineTabs);
 export const IonTab = lazyIonicElement('ion-tab', defineTab);

@@ -2,7 +2,7 @@
 // the first screen) and the one way their views listen to it.
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { lazyIonicElement } from '../app/ionic-element';
+import { lazyIonicElement } from './ionic-element';
 
 export const IonSegment = lazyIonicElement('ion-segment', defineSegment);
 export const IonSegmentButton = lazyIonicElement('ion-segment-button', defineSegmentButton);

@@ -1,7 +1,7 @@
 // Real services over the in-memory ports, for the screen models' tests.
-import type { ScreenScope } from '../app/screen-scope';
-import type { ScreenParams } from '../app/screens';
-import { createServices } from '../app/services';
+import type { ScreenScope } from '../../core/screen-scope';
+import type { ScreenParams } from '../../contracts/screens';
+import { createServices } from '../../core/services';
 import {
   FakeAdvertisingId,
   FakeBridge,
@@ -17,8 +17,8 @@ import {
   RecordingPush,
   RecordingShare,
   RecordingSoundPlayer,
-} from '../platform/fakes';
-import type { Platform } from '../platform/platform';
+} from '../../platform/fakes';
+import type { Platform } from '../../platform/platform';
 
 export const API = 'https://api.test/api/';
 

@@ -1,4 +1,4 @@
-import type { ScreenContext, ScreenPresenter, TabShell } from './screens';
+import type { ScreenContext, ScreenPresenter, TabShell } from '../contracts/screens';
 import type { Services } from './services';
 
 /** Everything a screen model receives: the shared services, the presenter, the tab shell and its own context. */

@@ -7,7 +7,7 @@ import { InterceptorProvider } from '../providers/interceptor/interceptor.provid
 import { RestProvider } from '../providers/rest/rest.provider';
 import { TranslationProvider } from '../providers/translation/translation.provider';
 import { UserdataProvider } from '../providers/userdata/userdata.provider';
-import type { ScreenPresenter, TabShell } from './screens';
+import type { ScreenPresenter, TabShell } from '../contracts/screens';
 import { settings } from './settings';
 
 /** The single instances every screen shares. */
