@@ -18,6 +18,8 @@ export class HomePage {
   payflow = 0;
   refreshid: ReturnType<typeof setInterval> | undefined = undefined;
   slowStart = false;
+  /** True once the first account data (wallet, experience, level) has come. */
+  standingIn = false;
   /** The merchant payment flow's fields and rules, created with its view on the first "TARVELLO". */
   payFlowModel: PayFlow | undefined = undefined;
 
@@ -30,7 +32,7 @@ export class HomePage {
   }
 
   onLoaded(): void {
-    void this.scope.services.userdata.requestUserData();
+    void this.scope.services.userdata.requestUserData().then(() => (this.standingIn = true));
   }
 
   get loaded(): boolean {
@@ -114,6 +116,7 @@ export class HomePage {
     this.requestUserData(true);
     this.requestWalletData();
     void this.scope.services.userdata.requestUserData(true).then(() => {
+      this.standingIn = true;
       this.showUpdateInfo();
       this.showTabBar();
     });
