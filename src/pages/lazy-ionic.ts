@@ -9,7 +9,7 @@ import { lazyIonicElement } from '../app/ionic-element';
 
 export { IonCheckbox } from './form-elements';
 export { IonBadge, IonLabel } from './label-ionic';
-export { IonCard, IonCardContent } from './shell-ionic';
+export { IonCard, IonCardContent } from './card-ionic';
 
 export const IonButtons = lazyIonicElement('ion-buttons', defineButtons);
 // Its own Stencil runtime comes with it; no first-screen view draws an ion-icon.
