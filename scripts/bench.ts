@@ -341,6 +341,15 @@ function printTimings(measured: Measured[]): void {
     `\n"x reference" divides the median by the reference's "${referenceMark} visible" median; "x per round" is the median\n` +
       'of the same ratio taken within each round, which cancels drift of the machine between rounds.',
   );
+  // The A/B figure of a comparison run: this checkout against the other, round by round.
+  for (const other of measured.filter((item) => item.subject.site === 'compare' && !item.failure)) {
+    const own = measured.find((item) => item.subject.site === 'client' && `${item.subject.name} (B)` === other.subject.name);
+    if (!own || own.failure) continue;
+    for (const target of own.subject.targets) {
+      const ratios = own.runs.map((run, round) => (run[target.name] ?? NaN) / (other.runs[round]?.[target.name] ?? NaN));
+      console.log(`${own.subject.name}, ${target.name}: this checkout / B, median of per-round ratios ${times(median(ratios))}`);
+    }
+  }
 }
 
 async function printBundles(sites: Sites, measured: Measured[]): Promise<void> {
