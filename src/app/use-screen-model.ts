@@ -10,15 +10,24 @@ export function useAppModule(): AppModule {
   return app;
 }
 
+export interface ModelOptions {
+  /**
+   * Runs `onLoaded` right after `onCreate` instead of once the view is mounted: for a view whose
+   * load-time request would otherwise wait for its own first render (the dashboard at start-up).
+   */
+  loadWithCreate?: boolean;
+}
+
 /**
  * Wraps a model in `reactive` and runs its lifecycle steps on the proxy, so that work started
  * there (timers, requests) writes through the proxy and the view follows.
  */
-export function useModel<M extends object>(create: () => M): M {
+export function useModel<M extends object>(create: () => M, options: ModelOptions = {}): M {
   const model = reactive(create()) as M;
   const lifecycle: ScreenLifecycle = model;
   lifecycle.onCreate?.();
-  onMounted(() => lifecycle.onLoaded?.());
+  if (options.loadWithCreate) lifecycle.onLoaded?.();
+  else onMounted(() => lifecycle.onLoaded?.());
   onUnmounted(() => lifecycle.onUnloaded?.());
   return model;
 }
@@ -27,9 +36,11 @@ export function useModel<M extends object>(create: () => M): M {
 export function useScreenModel<M extends object>(
   create: (scope: ScreenScope) => M,
   props: Partial<ScreenProps> = {},
+  options: ModelOptions = {},
 ): M {
   const app = useAppModule();
-  return useModel(() =>
-    create({ services: app.services, presenter: app, shell: app.shell, context: AppModule.context(props) }),
+  return useModel(
+    () => create({ services: app.services, presenter: app, shell: app.shell, context: AppModule.context(props) }),
+    options,
   );
 }
