@@ -1,3 +1,4 @@
+import { posix } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import browserslist from 'browserslist';
 import vue from '@vitejs/plugin-vue';
@@ -5,6 +6,7 @@ import icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { contentPolicy } from './src/app/content-policy.ts';
 import { checkSettings, type Settings } from './src/app/settings-check.ts';
+import { releaseBuildFaults } from './scripts/release-settings-build.ts';
 
 // Ionic's component modules only register custom elements when their define function runs;
 // declaring them free of side effects lets the bundler drop every component no screen imports.
@@ -81,6 +83,54 @@ function startHints(): Plugin {
   };
 }
 
+/** A chunk's static imports, all the way down, entry chunks left out. */
+function staticImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk): Rollup.OutputChunk[] {
+  const found = new Map<string, Rollup.OutputChunk>();
+  const visit = (current: Rollup.OutputChunk) => {
+    for (const name of current.imports) {
+      const next = bundle[name];
+      if (next?.type !== 'chunk' || next.isEntry || found.has(name)) continue;
+      found.set(name, next);
+      visit(next);
+    }
+  };
+  visit(chunk);
+  return [...found.values()];
+}
+
+const relativeTo = (from: Rollup.OutputChunk, to: string) => {
+  const path = posix.relative(posix.dirname(from.fileName), to);
+  return path.startsWith('.') ? path : `./${path}`;
+};
+
+/**
+ * Hands every dynamic import of the built code to the page's code loader (src/app/code-loader.ts),
+ * with the chunk's static imports, which the loader preloads: a file lost with the network is then
+ * fetched again under a fresh address instead of failing for the rest of the page's life.
+ */
+function retryableImports(): Plugin {
+  const literalImport = /\bimport\((["'`])(\.{1,2}\/[^"'`$]+?\.js)\1\)/g;
+  return {
+    name: 'tarvello-retryable-imports',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          chunk.code = chunk.code.replace(literalImport, (whole: string, quote: string, specifier: string) => {
+            const target = bundle[posix.join(posix.dirname(chunk.fileName), specifier)];
+            if (target?.type !== 'chunk') return whole;
+            const dependencies = staticImports(bundle, target).map((dependency) => relativeTo(chunk, dependency.fileName));
+            return `__tarvelloImport(${quote}${specifier}${quote},import.meta.url,${JSON.stringify(dependencies)})`;
+          });
+        }
+      },
+    },
+  };
+}
+
 /**
  * Puts the Content Security Policy for this build's addresses into index.html, right after the
  * character set and before anything it governs. Only the built app carries it: the dev server's
@@ -102,10 +152,15 @@ function securityPolicy(settings: Settings): Plugin {
 export default defineConfig(({ mode }) => {
   // A malformed setting stops the build or the dev server here, naming the setting.
   const settings = checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  // `--mode release` (npm run phone:release) is the build for the stores: no stand-in settings.
+  if (mode === 'release') {
+    const faults = releaseBuildFaults(settings);
+    if (faults.length > 0) throw new Error(`A release build needs the real settings:\n  ${faults.join('\n  ')}`);
+  }
   return {
     // `~icons/ion/<name>` imports become plain SVG components at build time: no icon runtime.
     // Every component is written with `setup`; without the Options API Vue's runtime is smaller.
-    plugins: [vue({ features: { optionsAPI: false } }), icons({ compiler: 'vue3' }), startHints(), securityPolicy(settings)],
+    plugins: [vue({ features: { optionsAPI: false } }), icons({ compiler: 'vue3' }), startHints(), securityPolicy(settings), retryableImports()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -115,6 +170,12 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: buildTargets(),
+      // The code loader preloads a lazily loaded chunk's own imports, and only when online;
+      // styles stay with Vite's preload, as a failed style is fetched again by itself.
+      modulePreload: {
+        resolveDependencies: (_file, dependencies, { hostType }) =>
+          hostType === 'html' ? dependencies : dependencies.filter((dependency) => dependency.endsWith('.css')),
+      },
       rollupOptions: {
         treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.some((pattern) => pattern.test(id)) },
       },

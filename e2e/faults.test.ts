@@ -360,7 +360,7 @@ describe('the cases behind the matrix', () => {
   it('the built app carries the security policy, and the first-start screens and a new account\'s screens keep to it', async () => {
     const served = await (await fetch(harness.appUrl)).text();
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(served)?.[1] ?? '';
-    expect(policy).toContain(`connect-src ${harness.apiBase}`);
+    expect(policy).toContain(`connect-src 'self' ${harness.apiBase}`);
     expect(policy).toMatch(/object-src 'none'.*base-uri 'none'/);
 
     const phone = await harness.newPhone();

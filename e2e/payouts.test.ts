@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { translate_en as en } from '../src/providers/translation/strings';
 import { Harness } from './harness';
@@ -194,6 +194,92 @@ describe('cashout against the stand-in server', () => {
   });
 });
 
+describe('cashout under real use', () => {
+  const hint = (page: Page) => page.locator('ion-modal .pay-hint');
+
+  it('a filled form says why PAYOUT! is gray, and turns green when the wallet rises while it shows', async () => {
+    const { phone, userId } = await creditedPhone('5');
+    const { page } = phone;
+    await openMethod(page, 'PayPal');
+    const address = field(page, en.cashout_paypal_adresse);
+    const amount = field(page, en.cashout_bitte_wahlen_sie_den_betrag);
+    // A wallet below the method's minimum is said before anything is typed.
+    await expect.poll(() => hint(page).innerText()).toBe('Your wallet holds 5.00€');
+    await amount.fill('15');
+    for (const [typed, words] of [
+      ['', 'Your wallet holds 5.00€'],
+      ['a@b', 'Your wallet holds 5.00€'],
+    ]) {
+      await address.fill(typed);
+      await expect.poll(() => hint(page).innerText(), { message: typed }).toBe(words);
+    }
+
+    // 20 € earned while the form shows: the account reload after the poller's report turns it green.
+    await harness.credit(userId, '20');
+    await page.locator('ion-modal').getByText('25€', { exact: true }).waitFor({ state: 'visible', timeout: 25_000 });
+    await expect.poll(() => hint(page).innerText()).toBe('Enter a whole e-mail address, such as name@example.com');
+    expect(await payColour(page)).toBe('gray');
+    await address.fill('');
+    await expect.poll(() => hint(page).innerText()).toBe('Enter an e-mail address');
+    await address.fill('riser@example.org');
+    await expect.poll(() => payColour(page)).toBe(GREEN);
+    expect(await hint(page).innerText()).toBe('');
+    await amount.fill('10,5');
+    await expect.poll(() => payColour(page)).toBe(GREEN);
+    await payButton(page).click();
+    await expectSuccess(page);
+    expect(phone.apiCalls('sendpayment').map((call) => call.body)).toEqual([{ target: '75', amount: '10.5', mail: 'riser@example.org', type: 'PayPal' }]);
+    expect(payoutsOf(userId)).toEqual([{ cents: 1050, method: 'PayPal', destination: 'riser@example.org' }]);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
+  it('Western Union waits for name and country, paytm for digits', async () => {
+    const { phone } = await creditedPhone('40');
+    const { page } = phone;
+    await openMethod(page, 'Western Union');
+    await field(page, en.cashout_mail_fuer_ruckfrage).fill('ana@example.org');
+    await field(page, en.cashout_bitte_wahlen_sie_den_betrag).fill('25');
+    await expect.poll(() => hint(page).innerText()).toBe('Enter the recipient’s name and surname');
+    await field(page, en.cashout_name_und_nachname).fill('Ana Lima');
+    await expect.poll(() => hint(page).innerText()).toBe('Enter the recipient’s country');
+    await field(page, en.cashout_land).fill('Peru');
+    await expect.poll(() => payColour(page)).toBe(GREEN);
+    await closeModal(page);
+
+    await openMethod(page, 'paytm');
+    await field(page, en.cashout_bitte_wahlen_sie_den_betrag).fill('25');
+    await field(page, en.cashout_payfmnummer).fill('call me maybe');
+    await expect.poll(() => hint(page).innerText()).toBe('A mobile number has 7 to 15 digits');
+    await payButton(page).click();
+    await field(page, en.cashout_payfmnummer).fill('+91 98765 43210');
+    await expect.poll(() => payColour(page)).toBe(GREEN);
+    expect(phone.apiCalls('sendpayment')).toEqual([]);
+    await phone.close();
+  });
+
+  it('a payout still under way when the screen is quit is booked, ticketed and its number told', async () => {
+    const { phone, userId } = await creditedPhone('30');
+    const { page } = phone;
+    let held: Route | undefined;
+    await page.route('**/api/sendpayment', (route) => void (held = route), { times: 1 });
+    await openMethod(page, 'PayPal');
+    await field(page, en.cashout_paypal_adresse).fill('quitter@example.org');
+    await field(page, en.cashout_bitte_wahlen_sie_den_betrag).fill('12');
+    await payButton(page).click();
+    await expect.poll(() => held !== undefined).toBe(true);
+    await closeModal(page);
+    await held?.continue();
+    await expect.poll(() => payoutsOf(userId).length).toBe(1);
+    const [booked] = serverRows<{ id: number }>("SELECT id FROM transactions WHERE user_id = ? AND kind = 'payout'", userId);
+    await text(page, `Your payout of 12.00€ to quitter@example.org went through: #${booked?.id}`).waitFor({ state: 'visible' });
+    await expect.poll(() => ticketsOf(userId)).toEqual([{ source: 'paypal', question: '12', text: 'PayoutType:1Mail:quitter@example.org' }]);
+    await button(page, 'OK').click();
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+});
+
 describe('transactions tab and support tickets', () => {
   it('lists the payout and the credited offer; report a problem files a ticket with the record as its source', async () => {
     const { phone, userId } = await creditedPhone('20');
@@ -228,6 +314,10 @@ describe('transactions tab and support tickets', () => {
     // A throw-away account is told that answers need an e-mail address.
     await text(page, en.supportpage_noemail).waitFor({ state: 'visible' });
     await text(page, en.supportpage_noemail_text).waitFor({ state: 'visible' });
+    // Both fields stop at what the service takes, so a long ticket cannot be refused for its length.
+    await field(page, en.supportsender_frage_problem_in_satz).fill('?'.repeat(2001));
+    expect(await field(page, en.supportsender_frage_problem_in_satz).inputValue()).toHaveLength(2000);
+    expect(await page.locator('ion-modal textarea').evaluate((area: HTMLTextAreaElement) => area.maxLength)).toBe(20000);
     await field(page, en.supportsender_frage_problem_in_satz).fill('My payout has not arrived');
     const before = ticketsOf(userId).length;
     await page.locator('ion-button', { hasText: en.supportsender_jetzt_an_team_senden }).dblclick();

@@ -122,6 +122,8 @@ export interface StandInOptions {
   /** Token lifetime in seconds; the server's default when absent. */
   tokenTtl?: number;
   extraEnv?: Record<string, string>;
+  /** Open-file limit of the server process (`ulimit -n`); the shell's when absent. */
+  fileLimit?: number;
 }
 
 /** Starts `server/src/main.ts` as `npm run server` would, and waits until it answers. */
@@ -132,11 +134,15 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     TARVELLO_DB: options.dbFile,
     TARVELLO_CORS_ORIGINS: options.corsOrigins.join(','),
     ...(options.tokenTtl === undefined ? {} : { TARVELLO_TOKEN_TTL: String(options.tokenTtl) }),
-    // every phone of a run registers from this one loopback address
+    // every phone of a run registers and signs in from this one loopback address
     TARVELLO_REGISTER_MAX_ATTEMPTS: '1000000',
+    TARVELLO_LOGIN_MAX_SUCCESSES: '1000000',
     ...options.extraEnv,
   };
-  const child = spawn(process.execPath, [tsxCli, join(projectRoot, 'server', 'src', 'main.ts')], {
+  const command = [process.execPath, tsxCli, join(projectRoot, 'server', 'src', 'main.ts')];
+  const [file, ...args] =
+    options.fileLimit === undefined ? command : ['sh', '-c', `ulimit -n ${options.fileLimit} && exec "$@"`, 'sh', ...command];
+  const child = spawn(file, args, {
     cwd: projectRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { claimDayBonus } from '../server/src/rewards/bonus';
 import { Harness } from './harness';
@@ -55,6 +56,7 @@ async function signedInPhone(user: Account): Promise<Phone> {
 const soundFiles = async (phone: Phone) => (await phone.sounds()).map((sound) => sound.file);
 
 interface LedgerRow {
+  id: number;
   direction: number;
   reason: string;
   amount: string;
@@ -124,12 +126,105 @@ describe('merchant payment flow', () => {
     await button(page, 'Jetzt Zahlen').click();
     await text(page, 'The payment was refused and nothing was sent. Please check the amount and try again.').waitFor({ state: 'visible' });
     await button(page, 'OK').click();
-    await button(page, 'Jetzt Zahlen').waitFor({ state: 'visible' });
+    // The wallet read again after the refusal says why the same amount cannot go.
+    await text(page, 'Your wallet holds 0.50€').waitFor({ state: 'visible' });
+    expect(await colourOf('Jetzt Zahlen')).toBe('gray');
     expect(await amount.inputValue()).toBe('3');
     expect(await text(page, 'Der Betrag wurde erfolgreich gesendet!').count()).toBe(0);
     expect((await payments(user)).map((row) => row.amount)).toEqual(['2.50', '2.00']);
     // Language button and footer stay below the flow.
     await button(page, 'Choose Language').waitFor({ state: 'visible' });
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe('merchant payment flow under real use', () => {
+  const colourOf = (page: Page, label: string) =>
+    page.locator('ion-button', { hasText: label }).evaluate((el) => (el as HTMLElement).style.getPropertyValue('--background'));
+
+  /** The flow open on the amount step for the merchant with `code`. */
+  async function amountStep(page: Page, code: string, merchant: string): Promise<Locator> {
+    await button(page, 'TARVELLO').click();
+    await page.getByRole('textbox', { name: 'Store-ID angeben' }).fill(code);
+    await text(page, merchant).waitFor({ state: 'visible' });
+    await button(page, 'Betrag wählen').click();
+    await text(page, 'Tarvel Partner').waitFor({ state: 'visible' });
+    return page.getByRole('textbox', { name: 'Bitte wählen Sie den Betrag' });
+  }
+
+  it('follows the wallet as it rises during the flow, and books a payment answered with a text id', async () => {
+    const user = await account('Riser');
+    await harness.credit(user.id, '5.00');
+    const phone = await signedInPhone(user);
+    const { page } = phone;
+    const amount = await amountStep(page, '10', 'Bäckerei Sonnenkorn');
+    await amount.fill('15');
+    await text(page, 'Your wallet holds 5.00€').waitFor({ state: 'visible' });
+    expect(await colourOf(page, 'Jetzt Zahlen')).toBe('gray');
+
+    // 20 € earned while the flow shows: the change poller's next report brings the figure to the flow.
+    await harness.credit(user.id, '20.00');
+    await text(page, '25.00€').waitFor({ state: 'visible', timeout: 25_000 });
+    await expect.poll(() => colourOf(page, 'Jetzt Zahlen')).toBe('#0dbf9b');
+    expect(await text(page, 'Your wallet holds 5.00€').count()).toBe(0);
+
+    // The service books the payment and answers with a text id.
+    await page.route('**/api/sendpayment', async (route) => {
+      const booked = await route.fetch();
+      const headers = booked.headers();
+      delete headers['content-length'];
+      await route.fulfill({ response: booked, headers, body: JSON.stringify(`TX-${(await booked.json()) as number}`) });
+    }, { times: 1 });
+    await button(page, 'Jetzt Zahlen').click();
+    await text(page, 'Der Betrag wurde erfolgreich gesendet!').waitFor({ state: 'visible' });
+    const [booked] = await payments(user);
+    expect((await page.locator('.pay-flow__id').innerText()).trim()).toBe(`#TX-${booked?.id}`);
+    expect(booked).toMatchObject({ reason: 'Payment: Bäckerei Sonnenkorn', amount: '15.00' });
+    expect(await text(page, 'The payment was refused and nothing was sent. Please check the amount and try again.').count()).toBe(0);
+    await text(page, '10.00€').waitFor({ state: 'visible' });
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
+  it('a slow payment left for a new flow does not swallow the new one, and its late answer is told as what it was', async () => {
+    const user = await account('Slow');
+    await harness.credit(user.id, '10.00');
+    const phone = await signedInPhone(user);
+    const { page } = phone;
+    let held: Route | undefined;
+    await page.route('**/api/sendpayment', (route) => void (held = route), { times: 1 });
+
+    const first = await amountStep(page, '10', 'Bäckerei Sonnenkorn');
+    await first.fill('2');
+    await button(page, 'Jetzt Zahlen').click();
+    // The spinner offers a way back after a while; the user takes it and leaves the flow.
+    await button(page, 'abbruch').click({ timeout: 15_000 });
+    await text(page, 'Your payment is still waiting for the server. Tap "Jetzt Zahlen" to wait for it.').waitFor({ state: 'visible' });
+    await button(page, 'abbruch').click();
+    await text(page, `Welcome, ${user.nickname}!`).waitFor({ state: 'visible' });
+
+    const second = await amountStep(page, '23', 'Café Mokkabohne');
+    await second.fill('3');
+    await expect.poll(() => colourOf(page, 'Jetzt Zahlen')).toBe('#0dbf9b');
+    await button(page, 'Jetzt Zahlen').click();
+    await text(page, 'Der Betrag wurde erfolgreich gesendet!').waitFor({ state: 'visible' });
+    const [cafe] = await payments(user);
+    expect(cafe).toMatchObject({ reason: 'Payment: Café Mokkabohne', amount: '3.00' });
+    expect((await page.locator('.pay-flow__id').innerText()).trim()).toBe(`#${cafe?.id}`);
+    expect(phone.apiCalls('sendpayment').map((call) => call.body)).toEqual([
+      { target: '10', amount: 2 },
+      { target: '23', amount: 3 },
+    ]);
+
+    // The first payment reaches the service only now; its answer names its own merchant and amount.
+    await held?.continue();
+    await expect.poll(async () => (await payments(user)).length).toBe(2);
+    const [bakery] = await payments(user);
+    await text(page, `Your earlier payment of 2.00€ to Bäckerei Sonnenkorn went through: #${bakery?.id}`).waitFor({ state: 'visible' });
+    await button(page, 'OK').click();
+    expect((await page.locator('.pay-flow__id').innerText()).trim()).toBe(`#${cafe?.id}`);
+    await text(page, '5.00€').waitFor({ state: 'visible' });
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });
@@ -159,8 +254,10 @@ describe('daily bonus', () => {
 
     await button(page, 'CLAIM NOW!').click();
     await text(page, 'ESTIMATED BONUS ON CLAIM!').waitFor({ state: 'visible' });
-    await text(page, '0.01€').waitFor({ state: 'visible' });
-    await text(page, '10 XP').waitFor({ state: 'visible' });
+    // Within the screen: behind it the dashboard shows the new wallet and experience as soon as the claim is answered.
+    const claimed = page.locator('ion-modal');
+    await claimed.getByText('0.01€', { exact: true }).waitFor({ state: 'visible' });
+    await claimed.getByText('10 XP', { exact: true }).waitFor({ state: 'visible' });
     await expect.poll(() => soundFiles(phone)).toContain('youwin.wav');
     await expect.poll(() => phone.apiCalls('claimdaybonus').length).toBe(1);
     await button(page, 'TAKE IT NOW!').click();

@@ -68,6 +68,28 @@ describe('npm start with a busy port', () => {
       await new Promise((done) => blocker.close(done));
     }
   });
+
+  it('with both ports busy, suggests a different free port for each, and both at once', async () => {
+    const first = await freePort();
+    const blockers = [await occupy(first), await occupy(first + 1)];
+    try {
+      const run = npm(['start'], {
+        TARVELLO_PORT: String(first),
+        TARVELLO_DEV_PORT: String(first + 1),
+        TARVELLO_DB: join(workDir, 'both', 'tarvello.sqlite'),
+      });
+      expect(await run.exited).toBe(1);
+      const output = run.output();
+      const server = /TARVELLO_PORT=(\d+) npm start/.exec(output)?.[1];
+      const client = /TARVELLO_DEV_PORT=(\d+) npm start/.exec(output)?.[1];
+      expect(server).toBeDefined();
+      expect(client).toBeDefined();
+      expect(server).not.toBe(client);
+      expect(output).toContain(`Both at once: TARVELLO_PORT=${server} TARVELLO_DEV_PORT=${client} npm start`);
+    } finally {
+      await Promise.all(blockers.map((blocker) => new Promise((done) => blocker.close(done))));
+    }
+  });
 });
 
 describe('npm start running', () => {

@@ -63,7 +63,7 @@ describe('the tab shell', () => {
     const phone = await harness.newPhone();
     const { page } = phone;
     await firstStart(phone);
-    const swarmCode = /\/SwarmView-[^/]*\.js$/;
+    const swarmCode = /\/SwarmView-[^/]*\.js(\?.*)?$/;
     await page.route(swarmCode, (route) => route.abort('internetdisconnected'));
     await tab(page, t.tabs_swarm).click();
     await text(page, t.app_screen_load_failed).waitFor({ state: 'visible' });
@@ -83,7 +83,7 @@ describe('the tab shell', () => {
   it('a tab bar whose code cannot be fetched comes once it can; a shell that cannot be fetched ends the start with a way to try again', async () => {
     const phone = await harness.newPhone();
     const { page } = phone;
-    const tabBarCode = /\/TabBar-[^/]*\.js$/;
+    const tabBarCode = /\/TabBar-[^/]*\.js(\?.*)?$/;
     await page.route(tabBarCode, (route) => route.abort('internetdisconnected'));
     await phone.open();
     await agreeAndAutoLogin(page);
@@ -94,7 +94,7 @@ describe('the tab shell', () => {
     await expect.poll(() => selectedTab(page)).toBe(t.tabs_uebersicht);
 
     // A second start goes straight to the dashboard, whose code is lost on the way.
-    const shellCode = /\/TabsShell-[^/]*\.js$/;
+    const shellCode = /\/TabsShell-[^/]*\.js(\?.*)?$/;
     await page.route(shellCode, (route) => route.abort('internetdisconnected'));
     await phone.open();
     await text(page, 'Tarvello could not start').waitFor({ state: 'visible' });
@@ -103,6 +103,74 @@ describe('the tab shell', () => {
     await text(page, 'UPGRADE TO EMAIL ACCOUNT').waitFor({ state: 'visible' });
     await tabBar(page).waitFor({ state: 'visible' });
     expect(phone.problems().filter((problem) => !/TabBar|TabsShell/.test(problem))).toEqual([]);
+    await phone.close();
+  });
+
+  it('with the network lost, a tab root, a dashboard screen and MAKE CASH each say they could not load, and each opens on the next tap once it is back', async () => {
+    const phone = await harness.newPhone();
+    const { page, context } = phone;
+    await firstStart(phone);
+    await tab(page, t.tabs_geld_verdienen).click();
+    await button(page, t.read_policy).click();
+    await button(page, t.accept_policy).click();
+    await expect.poll(() => button(page, t.tab2_geld_machen).isEnabled()).toBe(true);
+    await tab(page, t.tabs_uebersicht).click();
+    await expect.poll(() => selectedTab(page)).toBe(t.tabs_uebersicht);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+
+    await context.setOffline(true);
+    const saysNotLoaded = async () => {
+      await text(page, t.app_screen_load_failed).waitFor({ state: 'visible' });
+      await button(page, 'OK').click();
+      await text(page, t.app_screen_load_failed).waitFor({ state: 'hidden' });
+    };
+    await tab(page, t.tabs_swarm).click();
+    await saysNotLoaded();
+    await expect.poll(() => selectedTab(page)).toBe(t.tabs_uebersicht);
+    await button(page, 'DAILY BONUS').click();
+    await saysNotLoaded();
+    await tab(page, t.tabs_geld_verdienen).click();
+    await button(page, t.tab2_geld_machen).click();
+    await saysNotLoaded();
+    // Offline the loader asks nothing, so no failure can stick to a file's address.
+    expect(requested.filter((path) => path.endsWith('.js'))).toEqual([]);
+
+    await context.setOffline(false);
+    const wall = await Promise.all([context.waitForEvent('page'), button(page, t.tab2_geld_machen).click()]).then(([popup]) => popup);
+    await expect.poll(() => new URL(wall.url()).pathname).toBe('/partners/adjoe/');
+    await wall.close();
+    await tab(page, t.tabs_swarm).click();
+    await expect.poll(() => tabPanel(page, 'swarm').evaluate((panel) => panel.childElementCount)).toBe(1);
+    await expect.poll(() => selectedTab(page)).toBe(t.tabs_swarm);
+    await tab(page, t.tabs_uebersicht).click();
+    await button(page, 'DAILY BONUS').click();
+    await button(page, 'CHECK YOUR CURRENT BONUS!').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+    expect(phone.problems().filter((problem) => !/offline|Offline|ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(problem))).toEqual([]);
+    await phone.close();
+  });
+
+  it('a tab bar whose code is lost with the network comes by itself once the network is back', async () => {
+    const phone = await harness.newPhone();
+    const { page, context } = phone;
+    const tabBarCode = /\/TabBar-[^/]*\.js(\?.*)?$/;
+    let cut: (() => Promise<void>) | undefined;
+    // The file's request is held until the network goes, then lost with it.
+    await page.route(tabBarCode, (route) => void (cut = () => route.abort('internetdisconnected')));
+    await phone.open();
+    await agreeAndAutoLogin(page);
+    await text(page, 'UPGRADE TO EMAIL ACCOUNT').waitFor({ state: 'visible' });
+    await expect.poll(() => cut !== undefined).toBe(true);
+    await context.setOffline(true);
+    await cut?.();
+    await page.unroute(tabBarCode);
+    // Its tries while offline ask nothing of the network.
+    await page.waitForTimeout(4500);
+    await expect(tabBar(page).count()).resolves.toBe(0);
+    await context.setOffline(false);
+    await tabBar(page).waitFor({ state: 'visible' });
+    await expect.poll(() => selectedTab(page)).toBe(t.tabs_uebersicht);
     await phone.close();
   });
 });

@@ -1,7 +1,22 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import { androidManifestFaults, capacitorConfigFaults, infoPlistFaults, networkSecurityFaults } from './release-settings';
+import packageJson from '../package.json';
+import {
+  androidBuildFaults,
+  androidManifestFaults,
+  androidPermissionFaults,
+  capacitorConfigFaults,
+  identityFaults,
+  infoPlistFaults,
+  iosStoreFaults,
+  networkSecurityFaults,
+  trustAnchorFaults,
+  webFloors,
+  webViewFloorFaults,
+  type AndroidBuildFiles,
+  type IosFiles,
+} from './release-settings';
 
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
 const androidXml = (name: string) => {
@@ -12,6 +27,35 @@ const manifest = read('android/app/src/main/AndroidManifest.xml');
 const releaseNetwork = read('android/app/src/main/res/xml/network_security_config.xml');
 const debugNetwork = read('android/app/src/debug/res/xml/network_security_config.xml');
 const infoPlist = read('ios/App/App/Info.plist');
+const optional = (path: string) => (existsSync(new URL(`../${path}`, import.meta.url)) ? read(path) : undefined);
+const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+const floors = webFloors(packageJson.browserslist);
+
+// Plugin modules whose build.gradle pins an Android Gradle plugin of their own.
+const pluginBuilds = Object.fromEntries(
+  Object.keys(packageJson.dependencies)
+    .map((name) => [name, optional(`node_modules/${name}/android/build.gradle`)] as const)
+    .filter((entry): entry is readonly [string, string] => entry[1] !== undefined),
+);
+const androidBuild: AndroidBuildFiles = {
+  variables: read('android/variables.gradle'),
+  rootBuild: read('android/build.gradle'),
+  wrapper: read('android/gradle/wrapper/gradle-wrapper.properties'),
+  pluginBuilds,
+};
+const ios: IosFiles = {
+  infoPlist,
+  entitlements: optional('ios/App/App/App.entitlements'),
+  privacyManifest: optional('ios/App/App/PrivacyInfo.xcprivacy'),
+  pbxproj,
+  podfile: read('ios/App/Podfile'),
+};
+const identity = {
+  appBuild: read('android/app/build.gradle'),
+  strings: read('android/app/src/main/res/values/strings.xml'),
+  pbxproj,
+  infoPlist,
+};
 
 describe('release settings of the committed phone projects', () => {
   it('capacitor.config.ts and the copies `cap sync` made of it', () => {
@@ -30,6 +74,29 @@ describe('release settings of the committed phone projects', () => {
   it('Info.plist', () => {
     expect(infoPlistFaults(infoPlist)).toEqual([]);
   });
+
+  it('Google Play: SDK 36, an Android Gradle plugin and Gradle that build it, no older than any plugin’s pin', () => {
+    expect(pluginBuilds['@aparajita/capacitor-secure-storage']).toContain('com.android.tools.build:gradle:');
+    expect(androidBuildFaults(androidBuild)).toEqual([]);
+  });
+
+  it('Android asks for exactly its permissions and trusts no user-installed certificate in release', () => {
+    expect(androidPermissionFaults(manifest)).toEqual([]);
+    expect(trustAnchorFaults(releaseNetwork)).toEqual([]);
+  });
+
+  it('App Store: tracking text, encryption answer, push entitlement, privacy manifest, iOS floor of the web build', () => {
+    expect(floors.ios).toBe('15.0');
+    expect(iosStoreFaults(ios, floors.ios)).toEqual([]);
+  });
+
+  it('Android refuses web views below the web build’s floor, with a page of its own', () => {
+    expect(webViewFloorFaults(config, floors.chrome, (path) => existsSync(new URL(`../public/${path}`, import.meta.url)))).toEqual([]);
+  });
+
+  it('the app id and name are the same in capacitor.config.ts and both native projects', () => {
+    expect(identityFaults(config, identity)).toEqual([]);
+  });
 });
 
 describe('the checks catch each regression', () => {
@@ -40,7 +107,12 @@ describe('the checks catch each regression', () => {
     [{ android: { allowMixedContent: true } }, 'allowMixedContent'],
     [{ android: { webContentsDebuggingEnabled: true } }, 'android.webContentsDebuggingEnabled'],
     [{ ios: { webContentsDebuggingEnabled: true } }, 'ios.webContentsDebuggingEnabled'],
-  ])('capacitor config %j', (change, fault) => {
+    [{ loggingBehavior: 'debug' }, 'loggingBehavior'],
+    [{ loggingBehavior: undefined }, 'loggingBehavior'],
+    [{ ios: { loggingBehavior: 'production' } }, 'ios.loggingBehavior'],
+    [{ android: { ...config.android, adjustMarginsForEdgeToEdge: 'disable' } }, 'adjustMarginsForEdgeToEdge'],
+    [{ plugins: { ...config.plugins, Keyboard: { resize: 'native' } } }, 'plugins.Keyboard'],
+  ] as const)('capacitor config %j', (change, fault) => {
     expect(capacitorConfigFaults({ ...config, ...change }).join()).toContain(fault);
   });
 
@@ -86,6 +158,65 @@ describe('the checks catch each regression', () => {
     );
     expect(infoPlistFaults(open)).toEqual([
       'Info.plist: NSAppTransportSecurity.NSExceptionDomains.example.org.NSExceptionAllowsInsecureHTTPLoads turns App Transport Security off',
+    ]);
+  });
+});
+
+describe('the store checks catch each regression', () => {
+  it.each([
+    ['target SDK 35', { variables: androidBuild.variables.replace(/targetSdkVersion = \d+/, 'targetSdkVersion = 35') }, 'targetSdkVersion must be at least 36'],
+    ['compile SDK 35', { variables: androidBuild.variables.replace(/compileSdkVersion = \d+/, 'compileSdkVersion = 35') }, 'compileSdkVersion must be at least 36'],
+    ['the template’s plugin 8.7.2', { rootBuild: androidBuild.rootBuild.replace(/gradle:[\d.]+'/, "gradle:8.7.2'") }, 'cannot build for SDK 36'],
+    ['plugin 8.11.1', { rootBuild: androidBuild.rootBuild.replace(/gradle:[\d.]+'/, "gradle:8.11.1'") }, 'older than the 8.13.0 that @aparajita/capacitor-secure-storage builds with'],
+    ['Gradle 8.11.1', { wrapper: androidBuild.wrapper.replace(/gradle-[\d.]+-all/, 'gradle-8.11.1-all') }, 'too old for Android Gradle plugin'],
+  ])('android build with %s', (_label, change, fault) => {
+    expect(androidBuildFaults({ ...androidBuild, ...change }).join()).toContain(fault);
+  });
+
+  it('a permission too many or too few', () => {
+    const extra = manifest.replace('<uses-permission', '<uses-permission android:name="android.permission.READ_CONTACTS" />\n    <uses-permission');
+    expect(androidPermissionFaults(extra)).toEqual(['AndroidManifest.xml asks for android.permission.READ_CONTACTS, which the app does not need']);
+    const without = manifest.replace(/<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/, '');
+    expect(androidPermissionFaults(without)).toEqual(['AndroidManifest.xml must ask for android.permission.POST_NOTIFICATIONS']);
+  });
+
+  it('user certificates trusted in release', () => {
+    const trusting = releaseNetwork.replace('<certificates src="system" />', '<certificates src="system" /><certificates src="user" />');
+    expect(trustAnchorFaults(trusting)).toEqual(['release: <base-config> trusts "user" certificates']);
+  });
+
+  const dropKey = (plist: string, key: string) => plist.replace(new RegExp(`<key>${key}</key>\\s*<[^>]+>([^<]*</[^>]+>)?`), '');
+  it.each([
+    ['no tracking text', { infoPlist: dropKey(infoPlist, 'NSUserTrackingUsageDescription') }, 'NSUserTrackingUsageDescription'],
+    ['no encryption answer', { infoPlist: dropKey(infoPlist, 'ITSAppUsesNonExemptEncryption') }, 'ITSAppUsesNonExemptEncryption'],
+    ['no entitlements file', { entitlements: undefined }, 'App.entitlements is missing'],
+    ['no aps-environment', { entitlements: ios.entitlements && dropKey(ios.entitlements, 'aps-environment') }, 'aps-environment'],
+    ['one configuration without entitlements', { pbxproj: pbxproj.replace('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', '') }, 'CODE_SIGN_ENTITLEMENTS'],
+    ['no privacy manifest', { privacyManifest: undefined }, 'PrivacyInfo.xcprivacy is missing'],
+    ['tracking undeclared', { privacyManifest: ios.privacyManifest?.replace(/<key>NSPrivacyTracking<\/key>\s*<true\/>/, '<key>NSPrivacyTracking</key><false/>') }, 'NSPrivacyTracking must be true'],
+    ['a wrong UserDefaults reason', { privacyManifest: ios.privacyManifest?.replace('CA92.1', 'C617.1') }, 'CA92.1'],
+    ['the manifest outside the target', { pbxproj: pbxproj.replace(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/, '') }, 'in the app target’s resources'],
+    ['one configuration on iOS 14', { pbxproj: pbxproj.replace('IPHONEOS_DEPLOYMENT_TARGET = 15.0;', 'IPHONEOS_DEPLOYMENT_TARGET = 14.0;') }, 'IPHONEOS_DEPLOYMENT_TARGET must be 15.0'],
+    ['the Podfile on iOS 14', { podfile: ios.podfile.replace("platform :ios, '15.0'", "platform :ios, '14.0'") }, "platform :ios must be '15.0'"],
+  ])('ios files with %s', (_label, change, fault) => {
+    expect(iosStoreFaults({ ...ios, ...change }, floors.ios).join()).toContain(fault);
+  });
+
+  it('a web view floor or fallback page that does not match', () => {
+    expect(webViewFloorFaults({ ...config, android: { minWebViewVersion: 60 } }, floors.chrome, () => true).join()).toContain('must be 89');
+    expect(webViewFloorFaults(config, floors.chrome, () => false).join()).toContain('which public/ does not hold');
+  });
+
+  it('an app id or name changed in one place only', () => {
+    expect(identityFaults({ ...config, appId: 'com.example.white', appName: 'White' }, identity)).toEqual([
+      'android/app/build.gradle: applicationId is "com.tarvello.app", not "com.example.white"',
+      'android strings.xml: app_name is "Tarvello", not "White"',
+      'android strings.xml: title_activity_main is "Tarvello", not "White"',
+      'android strings.xml: package_name is "com.tarvello.app", not "com.example.white"',
+      'android strings.xml: custom_url_scheme is "com.tarvello.app", not "com.example.white"',
+      'project.pbxproj: PRODUCT_BUNDLE_IDENTIFIER is "com.tarvello.app", not "com.example.white"',
+      'project.pbxproj: PRODUCT_BUNDLE_IDENTIFIER is "com.tarvello.app", not "com.example.white"',
+      'Info.plist: CFBundleDisplayName is "Tarvello", not "White"',
     ]);
   });
 });

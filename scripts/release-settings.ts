@@ -1,5 +1,6 @@
-// Checks of the committed phone projects for what a release build must not ship: plain http,
-// mixed content, a remote start page, WebView debugging, backups of the stores, ATS turned off.
+// Checks of the committed phone projects for what a release build must not ship (plain http,
+// mixed content, a remote start page, WebView debugging, logged plugin calls, backups of the
+// stores, ATS turned off, user certificates) and for what the stores require of it.
 // Each check returns the faults it finds, as sentences; an empty list passes.
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import type { CapacitorConfig } from '@capacitor/cli';
@@ -24,7 +25,15 @@ export function capacitorConfigFaults(config: CapacitorConfig): string[] {
   if (config.android?.allowMixedContent === true) faults.push('android.allowMixedContent lets http load into the https app');
   if (config.android?.webContentsDebuggingEnabled === true) faults.push('android.webContentsDebuggingEnabled turns WebView debugging on in release');
   if (config.ios?.webContentsDebuggingEnabled === true) faults.push('ios.webContentsDebuggingEnabled turns WebView debugging on in release');
-  if (config.loggingBehavior === 'production') faults.push('loggingBehavior "production" logs plugin calls in release');
+  // Plugin calls carry the token and the throw-away password; "debug" (the default) logs them in debug builds.
+  for (const [where, logging] of [['loggingBehavior', config.loggingBehavior], ['android.loggingBehavior', config.android?.loggingBehavior], ['ios.loggingBehavior', config.ios?.loggingBehavior]]) {
+    if (where === 'loggingBehavior' ? logging !== 'none' : logging !== undefined && logging !== 'none') faults.push(`${where} must be "none": plugin calls carry the token`);
+  }
+  // Android 15 draws the app under the status and navigation bars, and the keyboard over it.
+  const edgeToEdge = config.android?.adjustMarginsForEdgeToEdge;
+  if (edgeToEdge !== 'auto' && edgeToEdge !== 'force') faults.push('android.adjustMarginsForEdgeToEdge must be "auto": Android 15 puts the tab bar under the navigation bar');
+  const keyboard = config.plugins?.Keyboard as { resize?: string; resizeOnFullScreen?: boolean } | undefined;
+  if (keyboard?.resize === 'none' || keyboard?.resizeOnFullScreen !== true) faults.push('plugins.Keyboard must resize the web view, also edge to edge (resizeOnFullScreen): fields near the bottom end up under the keyboard');
   return faults;
 }
 
@@ -94,5 +103,201 @@ export function infoPlistFaults(plist: string): string[] {
   const [top] = children(parse(plist), 'dict');
   if (!top) return ['Info.plist has no top-level <dict>'];
   walk(top, '');
+  return faults;
+}
+
+type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+/** A property list (Info.plist, entitlements, privacy manifest) as plain values. */
+export function readPlist(xml: string): { [key: string]: PlistValue } {
+  const value = (element: Element): PlistValue => {
+    const elements = Array.from(element.childNodes).filter((node): node is Element => node.nodeType === 1);
+    switch (element.tagName) {
+      case 'dict': {
+        const dict: { [key: string]: PlistValue } = {};
+        for (let index = 0; index + 1 < elements.length; index += 2) dict[elements[index].textContent ?? ''] = value(elements[index + 1]);
+        return dict;
+      }
+      case 'array':
+        return elements.map(value);
+      case 'true':
+        return true;
+      case 'false':
+        return false;
+      case 'integer':
+      case 'real':
+        return Number(element.textContent);
+      default:
+        return element.textContent ?? '';
+    }
+  };
+  const [top] = children(parse(xml), 'dict');
+  if (!top) throw new Error('Not a property list with a top-level <dict>');
+  return value(top) as { [key: string]: PlistValue };
+}
+
+/** Google Play's level for new apps and updates. */
+export const PLAY_TARGET_SDK = 36;
+/** The oldest Android Gradle plugin that builds for SDK 36. */
+const AGP_FOR_SDK_36 = '8.9.1';
+/** The oldest Gradle each Android Gradle plugin line runs on. */
+const gradleForAgp: Record<string, string> = { '8.9': '8.11.1', '8.10': '8.11.1', '8.11': '8.13', '8.12': '8.13', '8.13': '8.13' };
+
+/** Whether version `a` is at least `b` ("8.13.0" >= "8.9.1"). */
+export function atLeast(a: string, b: string): boolean {
+  const left = a.split('.').map(Number);
+  const right = b.split('.').map(Number);
+  for (let index = 0; index < Math.max(left.length, right.length); index += 1) {
+    const difference = (left[index] ?? 0) - (right[index] ?? 0);
+    if (difference !== 0) return difference > 0;
+  }
+  return true;
+}
+
+const agpOf = (gradle: string) => /com\.android\.tools\.build:gradle:([\d.]+)/.exec(gradle)?.[1];
+
+export interface AndroidBuildFiles {
+  variables: string;
+  rootBuild: string;
+  wrapper: string;
+  /** build.gradle of each plugin module, by package name. */
+  pluginBuilds: Record<string, string>;
+}
+
+/** SDK levels Google Play accepts, and an Android Gradle plugin and Gradle that can build them. */
+export function androidBuildFaults(files: AndroidBuildFiles): string[] {
+  const faults: string[] = [];
+  for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
+    const level = Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(files.variables)?.[1]);
+    if (!(level >= PLAY_TARGET_SDK)) faults.push(`variables.gradle: ${name} must be at least ${PLAY_TARGET_SDK} (Google Play), not ${level}`);
+  }
+  const agp = agpOf(files.rootBuild);
+  if (!agp) return [...faults, 'android/build.gradle names no Android Gradle plugin'];
+  if (!atLeast(agp, AGP_FOR_SDK_36)) faults.push(`android/build.gradle: Android Gradle plugin ${agp} cannot build for SDK 36 (needs ${AGP_FOR_SDK_36})`);
+  for (const [plugin, build] of Object.entries(files.pluginBuilds)) {
+    const pinned = agpOf(build);
+    if (pinned && !atLeast(agp, pinned)) faults.push(`android/build.gradle: Android Gradle plugin ${agp} is older than the ${pinned} that ${plugin} builds with`);
+  }
+  const gradle = /gradle-([\d.]+)-(?:all|bin)\.zip/.exec(files.wrapper)?.[1];
+  const needed = gradleForAgp[agp.split('.').slice(0, 2).join('.')];
+  if (!gradle) faults.push('gradle-wrapper.properties names no Gradle distribution');
+  else if (!needed) faults.push(`no known Gradle floor for Android Gradle plugin ${agp}: add it to the table`);
+  else if (!atLeast(gradle, needed)) faults.push(`gradle-wrapper.properties: Gradle ${gradle} is too old for Android Gradle plugin ${agp} (needs ${needed})`);
+  return faults;
+}
+
+/** Exactly what the app asks Android for: the network, the notification question, the advertising id. */
+export const ANDROID_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'com.google.android.gms.permission.AD_ID'];
+
+export function androidPermissionFaults(manifest: string): string[] {
+  const declared = children(parse(manifest), 'uses-permission').map((element) => element.getAttributeNS(ANDROID, 'name') ?? '');
+  return [
+    ...declared.filter((name) => !ANDROID_PERMISSIONS.includes(name)).map((name) => `AndroidManifest.xml asks for ${name}, which the app does not need`),
+    ...ANDROID_PERMISSIONS.filter((name) => !declared.includes(name)).map((name) => `AndroidManifest.xml must ask for ${name}`),
+  ];
+}
+
+/** In release only the system's certificate authorities: none a user (or an attacker with the phone) installed. */
+export function trustAnchorFaults(config: string): string[] {
+  const root = parse(config);
+  const configs = [...children(root, 'base-config'), ...children(root, 'domain-config')];
+  return configs.flatMap((section) =>
+    children(section, 'trust-anchors')
+      .flatMap((anchors) => children(anchors, 'certificates'))
+      .map((certificates) => certificates.getAttribute('src') ?? '')
+      .filter((source) => source !== 'system')
+      .map((source) => `release: <${section.tagName}> trusts "${source}" certificates`),
+  );
+}
+
+export interface IosFiles {
+  infoPlist: string;
+  entitlements: string | undefined;
+  privacyManifest: string | undefined;
+  pbxproj: string;
+  podfile: string;
+}
+
+const settingValues = (pbxproj: string, name: string) => [...pbxproj.matchAll(new RegExp(`${name} = ([^;]+);`, 'g'))].map((match) => match[1].replace(/"/g, ''));
+
+/** What App Store review asks of the app target, and the deployment target the web build is made for. */
+export function iosStoreFaults(files: IosFiles, iosFloor: string): string[] {
+  const faults: string[] = [];
+  const info = readPlist(files.infoPlist);
+  const tracking = info.NSUserTrackingUsageDescription;
+  if (typeof tracking !== 'string' || tracking.trim().length < 20) faults.push('Info.plist: NSUserTrackingUsageDescription must say why the app asks to track (iOS ends an app that asks without it)');
+  if (info.ITSAppUsesNonExemptEncryption !== false) faults.push('Info.plist: ITSAppUsesNonExemptEncryption must be false (the app uses only the system’s https)');
+  if (!(Array.isArray(info.UIBackgroundModes) && info.UIBackgroundModes.includes('remote-notification'))) faults.push('Info.plist: UIBackgroundModes must hold remote-notification');
+
+  if (files.entitlements === undefined) faults.push('App/App.entitlements is missing');
+  else if (!['development', 'production'].includes(String(readPlist(files.entitlements)['aps-environment']))) faults.push('App.entitlements: aps-environment must be "development" or "production"');
+  const entitled = settingValues(files.pbxproj, 'CODE_SIGN_ENTITLEMENTS');
+  const bundled = settingValues(files.pbxproj, 'INFOPLIST_FILE');
+  if (entitled.length !== bundled.length || entitled.some((path) => path !== 'App/App.entitlements')) {
+    faults.push('project.pbxproj: every build configuration of the app target must set CODE_SIGN_ENTITLEMENTS = App/App.entitlements');
+  }
+
+  if (files.privacyManifest === undefined) faults.push('App/PrivacyInfo.xcprivacy is missing');
+  else {
+    const manifest = readPlist(files.privacyManifest);
+    if (manifest.NSPrivacyTracking !== true) faults.push('PrivacyInfo.xcprivacy: NSPrivacyTracking must be true (the advertising id goes to the offer partners)');
+    const collected = (Array.isArray(manifest.NSPrivacyCollectedDataTypes) ? manifest.NSPrivacyCollectedDataTypes : []) as Array<Record<string, PlistValue>>;
+    const deviceId = collected.find((entry) => entry.NSPrivacyCollectedDataType === 'NSPrivacyCollectedDataTypeDeviceID');
+    if (deviceId?.NSPrivacyCollectedDataTypeTracking !== true) faults.push('PrivacyInfo.xcprivacy: the device id must be declared as collected for tracking');
+    const apis = (Array.isArray(manifest.NSPrivacyAccessedAPITypes) ? manifest.NSPrivacyAccessedAPITypes : []) as Array<Record<string, PlistValue>>;
+    const defaults = apis.find((entry) => entry.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryUserDefaults');
+    if (!(Array.isArray(defaults?.NSPrivacyAccessedAPITypeReasons) && defaults.NSPrivacyAccessedAPITypeReasons.includes('CA92.1'))) {
+      faults.push('PrivacyInfo.xcprivacy: UserDefaults (Capacitor Preferences) must be declared with the reason CA92.1');
+    }
+  }
+  if (!/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(files.pbxproj)) faults.push('project.pbxproj: PrivacyInfo.xcprivacy must be in the app target’s resources');
+
+  const targets = settingValues(files.pbxproj, 'IPHONEOS_DEPLOYMENT_TARGET');
+  if (targets.length === 0 || targets.some((target) => target !== iosFloor)) faults.push(`project.pbxproj: IPHONEOS_DEPLOYMENT_TARGET must be ${iosFloor} everywhere, not ${[...new Set(targets)].join(', ')}`);
+  const pod = /platform :ios, '([\d.]+)'/.exec(files.podfile)?.[1];
+  if (pod !== iosFloor) faults.push(`Podfile: platform :ios must be '${iosFloor}', not '${pod}'`);
+  return faults;
+}
+
+export interface IdentityFiles {
+  appBuild: string;
+  strings: string;
+  pbxproj: string;
+  infoPlist: string;
+}
+
+/** The app id and name of capacitor.config.ts, as each native project spells them. */
+export function identityFaults(config: CapacitorConfig, files: IdentityFiles): string[] {
+  const faults: string[] = [];
+  const applicationId = /applicationId\s+"([^"]+)"/.exec(files.appBuild)?.[1];
+  if (applicationId !== config.appId) faults.push(`android/app/build.gradle: applicationId is "${applicationId}", not "${config.appId}"`);
+  const strings = Object.fromEntries(children(parse(files.strings), 'string').map((element) => [element.getAttribute('name'), element.textContent]));
+  for (const [name, expected] of [['app_name', config.appName], ['title_activity_main', config.appName], ['package_name', config.appId], ['custom_url_scheme', config.appId]]) {
+    if (strings[name ?? ''] !== expected) faults.push(`android strings.xml: ${name} is "${strings[name ?? '']}", not "${expected}"`);
+  }
+  for (const bundleId of settingValues(files.pbxproj, 'PRODUCT_BUNDLE_IDENTIFIER')) {
+    if (bundleId !== config.appId) faults.push(`project.pbxproj: PRODUCT_BUNDLE_IDENTIFIER is "${bundleId}", not "${config.appId}"`);
+  }
+  const displayName = readPlist(files.infoPlist).CFBundleDisplayName;
+  if (displayName !== config.appName) faults.push(`Info.plist: CFBundleDisplayName is "${String(displayName)}", not "${config.appName}"`);
+  return faults;
+}
+
+/** The floors of package.json's browserslist that the phone projects must match. */
+export function webFloors(browserslist: readonly string[]): { chrome: number; ios: string } {
+  const floor = (name: string) => browserslist.map((query) => new RegExp(`^${name} >= ([\\d.]+)$`).exec(query)?.[1]).find(Boolean);
+  const chrome = floor('and_chr') ?? floor('chrome');
+  const ios = floor('ios_saf');
+  if (!chrome || !ios) throw new Error('package.json browserslist must name "and_chr >= N" and "ios_saf >= N"');
+  return { chrome: Number(chrome), ios: ios.includes('.') ? ios : `${ios}.0` };
+}
+
+/** The Android web view floor and the page Capacitor shows below it. */
+export function webViewFloorFaults(config: CapacitorConfig, chromeFloor: number, pageExists: (path: string) => boolean): string[] {
+  const faults: string[] = [];
+  if (config.android?.minWebViewVersion !== chromeFloor) faults.push(`android.minWebViewVersion must be ${chromeFloor}, the build's Chromium floor`);
+  const page = config.server?.errorPath;
+  if (!page) faults.push('server.errorPath must name the page shown on a web view below the floor');
+  else if (!pageExists(page)) faults.push(`server.errorPath names ${page}, which public/ does not hold`);
   return faults;
 }

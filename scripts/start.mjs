@@ -64,6 +64,9 @@ async function checkPorts() {
     { what: 'client (Vite)', host: devHost, port: devPort, setting: 'TARVELLO_DEV_PORT' },
   ];
   let usable = true;
+  // Each suggestion is kept out of the next, so two busy ports never get the same free one.
+  const taken = [serverPort, devPort];
+  const suggestions = [];
   for (const { what, host, port, setting } of wanted) {
     const state = await portState(host, port);
     if (state === 'free') continue;
@@ -76,9 +79,14 @@ async function checkPorts() {
     if (await answersAsStandIn(host, port)) {
       console.error('[start] A stand-in server answers there: probably another `npm start`. Stop it with Ctrl-C in its terminal, or:');
     }
-    const free = await nextFreePort(host, port, [serverPort, devPort]);
+    const free = await nextFreePort(host, port, taken);
+    if (free) {
+      taken.push(free);
+      suggestions.push(`${setting}=${free}`);
+    }
     console.error(`[start] ${setting} moves the ${what}${free ? `, for example: ${setting}=${free} npm start` : '.'}`);
   }
+  if (suggestions.length > 1) console.error(`[start] Both at once: ${suggestions.join(' ')} npm start`);
   if (!usable) process.exit(1);
 }
 

@@ -1,3 +1,5 @@
+// First: every later dynamic import of the build goes through the code loader it installs.
+import './app/code-loader';
 import { showStartFailure } from './app/start-failure';
 
 const root = document.getElementById('app');

@@ -3,13 +3,15 @@ import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import { BadRequest } from './contract';
+import { BadRequest, Refusal, type RateLimited } from './contract';
 import { userForAuthorization } from './auth';
 import { defaultCorsOrigins } from './config';
+import { defaultMaxConnections, defaultWaitingConnections, limitConnections } from './connections';
 import { openDatabase, setDatabaseClock } from './db';
-import { AttemptCounter } from './limits';
+import { hostName, hostRule } from './hosts';
+import { AttemptCounter, LoginLimits, takeAll } from './limits';
 import { applyOfferEvent } from './offers';
-import { coreOperations, login, merchantPicture, Refusal, register, type CoreHandler, type LoginAttempts } from './operations/core';
+import { coreOperations, login, merchantPicture, register, type CoreHandler } from './operations/core';
 import { createRewardOperations } from './operations/rewards';
 import { registerPartners } from './partners/index';
 import { seed } from './seed';
@@ -36,9 +38,25 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   /** Time zone of calendar days (daily bonus, dates in the history). */
   timeZone?: string;
-  /** Failed logins allowed per e-mail address, and per client address, within the window. */
+  /** Failed logins allowed per account from one client address (10), and from one client address in all (30), within the window. */
   loginMaxAttempts?: number;
+  loginMaxAddressAttempts?: number;
   loginWindowSeconds?: number;
+  /** Failures of one account, from all addresses, after which its attempts are spaced (10); the longest spacing (60 s). */
+  loginAccountSlowdown?: number;
+  loginAccountMaxDelaySeconds?: number;
+  /** How long a successful login keeps its address clear of the account's spacing (30 days). */
+  loginTrustSeconds?: number;
+  /** Successful logins allowed per client address within the login window (30). */
+  loginMaxSuccesses?: number;
+  /** Live tokens kept per account; a new one drops the oldest (20). */
+  maxTokensPerAccount?: number;
+  /** Upgrade attempts of a throw-away account per account, and per client address, within the window (10 an hour). */
+  upgradeMaxAttempts?: number;
+  upgradeWindowSeconds?: number;
+  /** Support tickets per account within the window (20 an hour). */
+  ticketMax?: number;
+  ticketWindowSeconds?: number;
   /** Registrations allowed per client address within the window. */
   registerMaxAttempts?: number;
   registerWindowSeconds?: number;
@@ -48,6 +66,13 @@ export interface AppOptions {
   publicOrigin?: string;
   /** Open connections allowed per client address; more are closed at once. */
   maxConnectionsPerAddress?: number;
+  /** Open connections in all (three quarters of the file limit), and of those the ones with no request being handled. */
+  maxConnections?: number;
+  maxWaitingConnections?: number;
+  /** Host names answered besides IP addresses, loopback names and the public origin's name. */
+  allowedHosts?: readonly string[];
+  /** The address the server listens on; its name, when it is one, is answered too. */
+  listenHost?: string;
   /** Milliseconds a request may take to arrive whole, its headers alone, and a connection may stay silent. */
   requestTimeoutMs?: number;
   headersTimeoutMs?: number;
@@ -66,25 +91,6 @@ function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
 /** The request log's view of a request: never its query, which may hold a postback's signature. */
 function requestForLog(request: { method: string; url: string; ip?: string }) {
   return { method: request.method, url: request.url.split('?')[0].slice(0, 200), remoteAddress: request.ip };
-}
-
-/** Closes connections beyond `max` per client address as they arrive. */
-function capConnections(app: FastifyInstance, max: number): void {
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
 }
 
 const clientErrors: Readonly<Record<string, [number, string, string]>> = {
@@ -182,7 +188,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // answers are per user and per moment; only what says otherwise (pictures) may be kept
     if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
-  capConnections(app, options.maxConnectionsPerAddress ?? 64);
+  const maxConnections = options.maxConnections ?? defaultMaxConnections();
+  limitConnections(app, {
+    perAddress: options.maxConnectionsPerAddress ?? 64,
+    total: maxConnections,
+    waiting: Math.min(options.maxWaitingConnections ?? defaultWaitingConnections(maxConnections), maxConnections),
+  });
+
+  const publicOrigin = options.publicOrigin ?? 'http://127.0.0.1:8787';
+  const ownNames = [hostName(new URL(publicOrigin).host), ...(options.listenHost ? [options.listenHost] : [])];
+  const hostAllowed = hostRule(ownNames, options.allowedHosts ?? []);
+  // before CORS and every route: a page rebound to this machine gets nothing, not even a preflight
+  app.addHook('onRequest', async (request, reply) => {
+    if (hostAllowed(request.headers.host)) return;
+    return sendJson(reply.code(403), {
+      error: `this server does not answer under the name "${hostName(request.headers.host ?? '').slice(0, 100)}"; TARVELLO_ALLOWED_HOSTS adds names`,
+    });
+  });
 
   await app.register(cors, {
     origin: [...(options.corsOrigins ?? defaultCorsOrigins)],
@@ -191,13 +213,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  const loginMax = options.loginMaxAttempts ?? 10;
   const loginWindowMs = (options.loginWindowSeconds ?? 900) * 1000;
-  // Failures only are counted, per account and per client address apart: a guesser locks the
-  // account for addresses that have failed, while its owner, from an address that has not, still
-  // gets in with the right password.
-  const accountFailures = new AttemptCounter(db, 'login-account', loginMax, loginWindowMs, now);
-  const addressFailures = new AttemptCounter(db, 'login-address', loginMax, loginWindowMs, now);
+  const loginLimits = new LoginLimits(
+    db,
+    {
+      maxPerPair: options.loginMaxAttempts ?? 10,
+      maxPerAddress: options.loginMaxAddressAttempts ?? 30,
+      windowMs: loginWindowMs,
+      slowdownAfter: options.loginAccountSlowdown ?? 10,
+      maxDelayMs: (options.loginAccountMaxDelaySeconds ?? 60) * 1000,
+      trustMs: (options.loginTrustSeconds ?? 2_592_000) * 1000,
+      maxSuccesses: options.loginMaxSuccesses ?? 30,
+    },
+    now,
+  );
   const registrations = new AttemptCounter(
     db,
     'register-address',
@@ -205,39 +234,37 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     (options.registerWindowSeconds ?? 3600) * 1000,
     now,
   );
-  const accounts = { db, now, tokenTtlSeconds };
+  const accounts = { db, now, tokenTtlSeconds, maxTokensPerAccount: options.maxTokensPerAccount ?? 20 };
+  const accountKey = (email: string) => email.trim().toLowerCase();
 
   app.post('/api/login', async (request, reply) => {
-    const client = request.ip;
-    const attempts: LoginAttempts = {
-      admit: (email) => {
-        const account = email.toLowerCase();
-        if (addressFailures.exhausted(client)) {
-          throw new Refusal(429, 'too many failed logins from this address, try again later', addressFailures.retryAfter(client));
-        }
-        if (accountFailures.exhausted(account) && addressFailures.count(client) > 0) {
-          throw new Refusal(429, 'too many failed logins for this e-mail address, try again later', accountFailures.retryAfter(account));
-        }
-      },
-      failed: (email) => {
-        accountFailures.hit(email.toLowerCase());
-        addressFailures.hit(client);
-      },
-      succeeded: (email) => accountFailures.clear(email.toLowerCase()),
-    };
+    const attempts = { admit: (email: string) => loginLimits.admit(accountKey(email), request.ip) };
     return sendJson(reply, await login(request.body, accounts, attempts));
   });
   app.post('/api/register', async (request, reply) => {
     // every well-formed attempt counts: each costs a password hash, and only these may book a swarm top-up
-    const admit = () => {
-      if (registrations.exhausted(request.ip)) {
-        throw new Refusal(429, 'too many registrations from this address, try again later', registrations.retryAfter(request.ip));
-      }
-      registrations.hit(request.ip);
-    };
-    return sendJson(reply, await register(request.body, accounts, admit));
+    const admit = () => registrations.take(request.ip, 'too many registrations from this address, try again later');
+    const answer = await register(request.body, accounts, admit);
+    // the address a user registered from is one they sign in from
+    if (answer.success) loginLimits.trust(accountKey((request.body as { email: string }).email), request.ip);
+    return sendJson(reply, answer);
   });
-  const publicOrigin = options.publicOrigin ?? 'http://127.0.0.1:8787';
+
+  const upgradeWindowMs = (options.upgradeWindowSeconds ?? 3600) * 1000;
+  const upgradesPerAccount = new AttemptCounter(db, 'upgrade-account', options.upgradeMaxAttempts ?? 10, upgradeWindowMs, now);
+  const upgradesPerAddress = new AttemptCounter(db, 'upgrade-address', options.upgradeMaxAttempts ?? 10, upgradeWindowMs, now);
+  const tickets = new AttemptCounter(db, 'ticket-account', options.ticketMax ?? 20, (options.ticketWindowSeconds ?? 3600) * 1000, now);
+  const spendFor = (userId: number, client: string) => (limit: RateLimited) => {
+    if (limit === 'ticket') {
+      tickets.take(String(userId), 'too many support tickets from this account, try again later');
+      return;
+    }
+    takeAll(db, [
+      [upgradesPerAccount, String(userId), 'too many attempts to upgrade this account, try again later'],
+      [upgradesPerAddress, client, 'too many attempts to upgrade an account from this address, try again later'],
+    ]);
+  };
+
 
   const operations = new Map<string, CoreHandler>(Object.entries(coreOperations));
   for (const [word, handler] of Object.entries(createRewardOperations({ timeZone }))) {
@@ -253,7 +280,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (userId === undefined) {
       return sendJson(reply.code(401), { error: 'a valid bearer token is required' });
     }
-    const answer = await handler(request.body, { db, userId, now, baseUrl: publicOrigin, timeZone });
+    const context = { db, userId, now, spend: spendFor(userId, request.ip), baseUrl: publicOrigin, timeZone };
+    const answer = await handler(request.body, context);
     if (answer === undefined) throw new Error(`operation ${word} gave no answer`);
     return sendJson(reply, answer);
   });
@@ -277,6 +305,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     clientOrigins: options.corsOrigins ?? defaultCorsOrigins,
     ownOrigins: [publicOrigin],
+    hostAllowed,
   });
   return app;
 }

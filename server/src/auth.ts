@@ -65,8 +65,11 @@ export interface IssuedToken {
   expiresIn: number;
 }
 
-/** Makes a new token for the user; only its hash is stored. Drops the user's expired tokens on the way. */
-export function issueToken(db: Database, userId: number, now: Date, ttlSeconds: number): IssuedToken {
+/**
+ * Makes a new token for the user; only its hash is stored. Drops the user's expired tokens on the
+ * way, and the oldest beyond `maxLive`, so that a loop of logins cannot fill the table.
+ */
+export function issueToken(db: Database, userId: number, now: Date, ttlSeconds: number, maxLive: number): IssuedToken {
   const token = randomBytes(32).toString('base64url');
   const issuedAt = unixSeconds(now);
   db.transaction(() => {
@@ -77,6 +80,9 @@ export function issueToken(db: Database, userId: number, now: Date, ttlSeconds: 
       issuedAt + ttlSeconds,
       now.toISOString(),
     );
+    db.prepare(
+      'DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)',
+    ).run(userId, userId, maxLive);
   }).immediate();
   return { token, expiresIn: ttlSeconds };
 }

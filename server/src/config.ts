@@ -1,5 +1,6 @@
 // The stand-in server's settings, read from the environment and checked once at start.
 import { isIP } from 'node:net';
+import { defaultMaxConnections, defaultWaitingConnections } from './connections';
 
 export interface ServerConfig {
   host: string;
@@ -10,9 +11,25 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** IANA time zone in which a calendar day (the daily bonus, the dates shown) begins. */
   timeZone: string;
-  /** Failed logins allowed per e-mail address, and per client address, in each window. */
+  /** Failed logins allowed per account from one client address, and from one client address in all, in each window. */
   loginMaxAttempts: number;
+  loginMaxAddressAttempts: number;
   loginWindowSeconds: number;
+  /** Failures of one account after which its attempts are spaced, and the longest spacing. */
+  loginAccountSlowdown: number;
+  loginAccountMaxDelaySeconds: number;
+  /** How long a successful login keeps its address clear of the account's spacing. */
+  loginTrustSeconds: number;
+  /** Successful logins allowed per client address in each window. */
+  loginMaxSuccesses: number;
+  /** Live tokens kept per account; a new one drops the oldest. */
+  maxTokensPerAccount: number;
+  /** Upgrade attempts of a throw-away account allowed per account, and per client address, in each window. */
+  upgradeMaxAttempts: number;
+  upgradeWindowSeconds: number;
+  /** Support tickets allowed per account in each window. */
+  ticketMax: number;
+  ticketWindowSeconds: number;
   /** Registrations allowed per client address in each window. */
   registerMaxAttempts: number;
   registerWindowSeconds: number;
@@ -21,6 +38,11 @@ export interface ServerConfig {
   /** Scheme, host and port under which clients reach this server. */
   publicOrigin: string;
   maxConnectionsPerAddress: number;
+  /** Open connections in all, and of those the ones with no request being handled. */
+  maxConnections: number;
+  maxWaitingConnections: number;
+  /** Host names answered besides loopback names, IP addresses and the server's own names. */
+  allowedHosts: string[];
   /** File the request log is written to, rotated at `logMaxBytes`; standard output when unset. */
   logFile: string | undefined;
   logMaxBytes: number;
@@ -92,6 +114,19 @@ function trustedProxies(env: Env): string[] {
   return list;
 }
 
+function allowedHosts(env: Env): string[] {
+  const list = (env.TARVELLO_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+  for (const entry of list) {
+    if (entry !== '*' && !/^\.?[a-z0-9-]+(\.[a-z0-9-]+)*\.?$/.test(entry)) {
+      throw new ConfigError(`TARVELLO_ALLOWED_HOSTS holds "${entry}", which is not a host name like tarvello.example (or .tarvello.example, or *)`);
+    }
+  }
+  return list;
+}
+
 function publicOrigin(env: Env, port: number): string {
   const raw = env.TARVELLO_PUBLIC_ORIGIN?.trim();
   if (raw === undefined || raw === '') return `http://127.0.0.1:${port}`;
@@ -119,6 +154,7 @@ function timeZone(env: Env): string {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = wholeNumber(env, 'TARVELLO_PORT', 8787, 0, 65535);
   const logFile = env.TARVELLO_LOG_FILE?.trim();
+  const maxConnections = wholeNumber(env, 'TARVELLO_MAX_CONNECTIONS', defaultMaxConnections(), 2, 1_000_000);
   return {
     host: text(env, 'TARVELLO_HOST', '127.0.0.1'),
     port,
@@ -127,13 +163,26 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     corsOrigins: origins(env),
     timeZone: timeZone(env),
     loginMaxAttempts: wholeNumber(env, 'TARVELLO_LOGIN_MAX_ATTEMPTS', 10, 1, 1_000_000),
+    loginMaxAddressAttempts: wholeNumber(env, 'TARVELLO_LOGIN_MAX_ADDRESS_ATTEMPTS', 30, 1, 1_000_000),
     loginWindowSeconds: wholeNumber(env, 'TARVELLO_LOGIN_WINDOW', 900, 1, 86_400),
+    loginAccountSlowdown: wholeNumber(env, 'TARVELLO_LOGIN_ACCOUNT_SLOWDOWN', 10, 1, 1_000_000),
+    loginAccountMaxDelaySeconds: wholeNumber(env, 'TARVELLO_LOGIN_ACCOUNT_MAX_DELAY', 60, 1, 86_400),
+    loginTrustSeconds: wholeNumber(env, 'TARVELLO_LOGIN_TRUST', 2_592_000, 0, 315_360_000),
+    loginMaxSuccesses: wholeNumber(env, 'TARVELLO_LOGIN_MAX_SUCCESSES', 30, 1, 1_000_000),
+    maxTokensPerAccount: wholeNumber(env, 'TARVELLO_MAX_TOKENS_PER_ACCOUNT', 20, 1, 1_000_000),
+    upgradeMaxAttempts: wholeNumber(env, 'TARVELLO_UPGRADE_MAX_ATTEMPTS', 10, 1, 1_000_000),
+    upgradeWindowSeconds: wholeNumber(env, 'TARVELLO_UPGRADE_WINDOW', 3600, 1, 86_400),
+    ticketMax: wholeNumber(env, 'TARVELLO_TICKET_MAX', 20, 1, 1_000_000),
+    ticketWindowSeconds: wholeNumber(env, 'TARVELLO_TICKET_WINDOW', 3600, 1, 86_400),
     demoPassword: text(env, 'TARVELLO_DEMO_PASSWORD', 'tarvello-demo'),
     registerMaxAttempts: wholeNumber(env, 'TARVELLO_REGISTER_MAX_ATTEMPTS', 20, 1, 1_000_000),
     registerWindowSeconds: wholeNumber(env, 'TARVELLO_REGISTER_WINDOW', 3600, 1, 86_400),
     trustedProxies: trustedProxies(env),
     publicOrigin: publicOrigin(env, port),
     maxConnectionsPerAddress: wholeNumber(env, 'TARVELLO_MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
+    maxConnections,
+    maxWaitingConnections: wholeNumber(env, 'TARVELLO_MAX_WAITING_CONNECTIONS', defaultWaitingConnections(maxConnections), 1, maxConnections),
+    allowedHosts: allowedHosts(env),
     logFile: logFile === undefined || logFile === '' ? undefined : logFile,
     logMaxBytes: wholeNumber(env, 'TARVELLO_LOG_MAX_BYTES', 10_000_000, 10_000, 10_000_000_000),
   };

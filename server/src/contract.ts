@@ -8,10 +8,29 @@ export interface OperationContext {
   readonly userId: number;
   /** The server's clock; tests move it. */
   readonly now: () => Date;
+  /** Counts one use of a limited operation by this user and client; throws a 429 Refusal when it is used up for now. */
+  readonly spend: (limit: RateLimited) => void;
+  /** Scheme, host and port under which clients reach this server, for the addresses it hands out. */
+  readonly baseUrl: string;
 }
+
+/** Uses limited per account (and, for an upgrade, per client address too) in a window. */
+export type RateLimited = 'upgradeaccount' | 'ticket';
 
 /** Thrown by a handler for a client's bad input; answered with 400 and `{ error: message }`. */
 export class BadRequest extends Error {}
+
+/** An answer other than 400 for a request the client may not make now (too many attempts). */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    /** Seconds after which the client may try again, sent as Retry-After. */
+    readonly retryAfter?: number,
+  ) {
+    super(message);
+  }
+}
 
 /** Handles one operation word: returns the JSON value to answer (never undefined). */
 export type OperationHandler = (body: unknown, context: OperationContext) => unknown;

@@ -2,10 +2,14 @@
 import { isLoopback, type ServerConfig } from './config';
 import { partnersOnDevelopmentSecrets, readPartnerSecrets, secretSetting } from './partners/config';
 
-/** What is unsafe about these settings once others can reach the server; nothing on loopback. */
+/** What is unsafe about these settings once others can reach the server (and, on loopback too, a Host check switched off). */
 export function exposureWarnings(config: ServerConfig, env: Record<string, string | undefined> = process.env): string[] {
-  if (isLoopback(config.host)) return [];
-  const warnings: string[] = [];
+  // on loopback too: a web page rebound to this machine is just what the Host check keeps out
+  const anyHost = config.allowedHosts.includes('*')
+    ? ['TARVELLO_ALLOWED_HOSTS is *: any web page whose name is pointed at this machine can call the API.']
+    : [];
+  if (isLoopback(config.host)) return anyHost;
+  const warnings: string[] = [...anyHost];
   const partners = partnersOnDevelopmentSecrets(readPartnerSecrets(env));
   if (partners.length > 0) {
     warnings.push(

@@ -1,13 +1,15 @@
-// Fixed-window attempt counters kept in the database, so that every process on the file shares
-// them and a restart does not reset them.
+// Attempt counters and the login limits, kept in the database so that every process on the file
+// shares them, a restart does not reset them, and a burst of requests cannot slip past a check
+// that another request has not counted yet.
 import type { Database } from 'better-sqlite3';
+import { Refusal } from './contract';
 
+/** Fixed-window counters of one scope ('login-pair', 'register-address', ...), one row per key. */
 export class AttemptCounter {
-  private hits = 0;
+  private writes = 0;
 
   constructor(
     private readonly db: Database,
-    /** Which limit this is: 'login-account', 'login-address', 'register-address'. */
     private readonly scope: string,
     readonly max: number,
     private readonly windowMs: number,
@@ -35,22 +37,162 @@ export class AttemptCounter {
     return window ? Math.max(1, Math.ceil((window.endsAt - this.now().getTime()) / 1000)) : 1;
   }
 
-  /** Counts one attempt; a window that has ended starts again at one. */
-  hit(key: string): void {
+  /** Counts one attempt (or, with -1, takes one back); a window that has ended starts again. */
+  add(key: string, delta: 1 | -1 = 1): void {
     const now = this.now().getTime();
     this.db
       .prepare(
-        `INSERT INTO attempt_counters (scope, key, count, ends_at) VALUES (@scope, @key, 1, @endsAt)
+        `INSERT INTO attempt_counters (scope, key, count, ends_at) VALUES (@scope, @key, max(@delta, 0), @endsAt)
          ON CONFLICT (scope, key) DO UPDATE SET
-           count = CASE WHEN ends_at <= @now THEN 1 ELSE count + 1 END,
+           count = CASE WHEN ends_at <= @now THEN max(@delta, 0) ELSE max(count + @delta, 0) END,
            ends_at = CASE WHEN ends_at <= @now THEN @endsAt ELSE ends_at END`,
       )
-      .run({ scope: this.scope, key, endsAt: now + this.windowMs, now });
+      .run({ scope: this.scope, key, delta, endsAt: now + this.windowMs, now });
     // ended windows are dropped now and then, so the table stays as small as the live keys
-    if (++this.hits % 500 === 0) this.db.prepare('DELETE FROM attempt_counters WHERE ends_at <= ?').run(now);
+    if (++this.writes % 500 === 0) this.db.prepare('DELETE FROM attempt_counters WHERE ends_at <= ?').run(now);
   }
 
   clear(key: string): void {
     this.db.prepare('DELETE FROM attempt_counters WHERE scope = ? AND key = ?').run(this.scope, key);
+  }
+
+  /**
+   * Counts one use unless the key is used up, checked and counted in one write transaction:
+   * simultaneous requests, in this process or another, cannot all pass the check first.
+   */
+  take(key: string, refusal: string): void {
+    takeAll(this.db, [[this, key, refusal]]);
+  }
+}
+
+/** Counts one use of every key, or of none when any of them is used up (then throws its 429). */
+export function takeAll(db: Database, uses: readonly (readonly [AttemptCounter, string, string])[]): void {
+  db.transaction(() => {
+    for (const [counter, key, refusal] of uses) {
+      if (counter.exhausted(key)) throw new Refusal(429, refusal, counter.retryAfter(key));
+    }
+    for (const [counter, key] of uses) counter.add(key);
+  }).immediate();
+}
+
+export interface LoginLimitSettings {
+  /** Failed logins per account from one client address in a window; then that pair is refused. */
+  maxPerPair: number;
+  /** Failed logins from one client address, for all accounts, in a window. */
+  maxPerAddress: number;
+  windowMs: number;
+  /** Failures of one account, from all addresses, after which its attempts are spaced out. */
+  slowdownAfter: number;
+  /** The longest spacing: it doubles from one second with every further failure up to this. */
+  maxDelayMs: number;
+  /** How long a successful login keeps its address clear of the account's spacing. */
+  trustMs: number;
+  /** Successful logins from one client address in a window (each stores a new token). */
+  maxSuccesses: number;
+}
+
+/** One admitted login attempt: it counts as a failure unless the password proves right. */
+export interface LoginAttempt {
+  /** Takes the attempt back and counts a success; throws a 429 Refusal when the address has signed in too often. */
+  succeeded(): void;
+}
+
+/**
+ * The login limits. Every attempt is counted as a failure before its password is checked, so
+ * no more attempts than a limit allows are ever being checked at once; a right password takes
+ * its count back. Failures lock one account for one client address only, so guessers elsewhere
+ * cannot lock the owner out of their own; the account as a whole is slowed down instead, and never
+ * for an address it signed in from lately.
+ */
+export class LoginLimits {
+  private readonly pairs: AttemptCounter;
+  private readonly addresses: AttemptCounter;
+  private readonly accounts: AttemptCounter;
+  private readonly successes: AttemptCounter;
+  private writes = 0;
+
+  constructor(
+    private readonly db: Database,
+    private readonly settings: LoginLimitSettings,
+    private readonly now: () => Date,
+  ) {
+    const { windowMs } = settings;
+    this.pairs = new AttemptCounter(db, 'login-pair', settings.maxPerPair, windowMs, now);
+    this.addresses = new AttemptCounter(db, 'login-address', settings.maxPerAddress, windowMs, now);
+    this.accounts = new AttemptCounter(db, 'login-account', settings.slowdownAfter, windowMs, now);
+    this.successes = new AttemptCounter(db, 'login-success', settings.maxSuccesses, windowMs, now);
+  }
+
+  private trusted(account: string, address: string): boolean {
+    const until = this.db.prepare('SELECT until FROM login_trust WHERE account = ? AND address = ?').pluck().get(account, address);
+    return typeof until === 'number' && until > this.now().getTime();
+  }
+
+  /** Records that `address` signed in to `account` (a login or a registration). */
+  trust(account: string, address: string): void {
+    const now = this.now().getTime();
+    this.db
+      .prepare('INSERT INTO login_trust (account, address, until) VALUES (?, ?, ?) ON CONFLICT (account, address) DO UPDATE SET until = excluded.until')
+      .run(account, address, now + this.settings.trustMs);
+    this.pruneNowAndThen(now);
+  }
+
+  private pruneNowAndThen(now: number): void {
+    if (++this.writes % 500 !== 0) return;
+    this.db.prepare('DELETE FROM login_trust WHERE until <= ?').run(now);
+    this.db.prepare('DELETE FROM login_spacing WHERE next_at <= ?').run(now);
+  }
+
+  /** Counts the attempt, or throws a 429 Refusal with Retry-After when this client may not try this account now. */
+  admit(account: string, address: string): LoginAttempt {
+    const pair = JSON.stringify([account, address]);
+    const { db, settings } = this;
+    db.transaction(() => {
+      const now = this.now().getTime();
+      if (this.addresses.exhausted(address)) {
+        throw new Refusal(429, 'too many failed logins from this address, try again later', this.addresses.retryAfter(address));
+      }
+      if (this.pairs.exhausted(pair)) {
+        throw new Refusal(429, 'too many failed logins for this e-mail address, try again later', this.pairs.retryAfter(pair));
+      }
+      if (this.successes.exhausted(address)) {
+        throw new Refusal(429, 'too many logins from this address, try again later', this.successes.retryAfter(address));
+      }
+      const spaced = !this.trusted(account, address);
+      if (spaced && this.accounts.exhausted(account)) {
+        const next = db.prepare('SELECT next_at FROM login_spacing WHERE account = ?').pluck().get(account);
+        if (typeof next === 'number' && next > now) {
+          throw new Refusal(429, 'too many failed logins for this e-mail address, try again later', Math.ceil((next - now) / 1000));
+        }
+      }
+      this.addresses.add(address);
+      this.pairs.add(pair);
+      this.accounts.add(account);
+      const failures = this.accounts.count(account);
+      if (spaced && failures >= settings.slowdownAfter) {
+        const delay = Math.min(settings.maxDelayMs, 1000 * 2 ** Math.min(failures - settings.slowdownAfter, 30));
+        db.prepare(
+          'INSERT INTO login_spacing (account, next_at) VALUES (?, ?) ON CONFLICT (account) DO UPDATE SET next_at = excluded.next_at',
+        ).run(account, now + delay);
+        this.pruneNowAndThen(now);
+      }
+    }).immediate();
+
+    return {
+      succeeded: () => {
+        const refusedFor = db
+          .transaction((): number | undefined => {
+            this.addresses.add(address, -1);
+            this.accounts.add(account, -1);
+            this.pairs.clear(pair);
+            if (this.successes.exhausted(address)) return this.successes.retryAfter(address);
+            this.successes.add(address);
+            this.trust(account, address);
+            return undefined;
+          })
+          .immediate();
+        if (refusedFor !== undefined) throw new Refusal(429, 'too many logins from this address, try again later', refusedFor);
+      },
+    };
   }
 }

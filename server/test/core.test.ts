@@ -116,7 +116,7 @@ describe('rate limits on login', () => {
   const loginFrom = (remoteAddress: string, email: string, password: string) =>
     t.app.inject({ method: 'POST', url: '/api/login', remoteAddress, headers: { 'content-type': 'application/json' }, payload: { email, password } });
 
-  it('locks an account after 10 failures for the addresses that failed, never for its owner on a clean address', async () => {
+  it('locks an account for the one client address that failed 10 times, and for no other', async () => {
     await registerUser(t.app, { email: 'dora@example.test', password: 'right' });
     for (let i = 0; i < 10; i++) {
       expect((await loginFrom('10.0.0.1', 'dora@example.test', `wrong${i}`)).json()).toEqual({ success: false });
@@ -126,12 +126,8 @@ describe('rate limits on login', () => {
     expect(guesser.json()).toEqual({ error: expect.stringContaining('too many') });
     expect(Number(guesser.headers['retry-after'])).toBeGreaterThan(0);
 
-    expect((await loginFrom('10.0.0.2', 'dora@example.test', 'right')).json()).toMatchObject({ success: true });
-    // the owner's success cleared the account's count; a new address guessing wrong counts again
-    for (let i = 0; i < 10; i++) await loginFrom('10.0.0.3', 'dora@example.test', `again${i}`);
-    expect((await loginFrom('10.0.0.4', 'dora@example.test', 'wrong')).json()).toEqual({ success: false });
-    expect((await loginFrom('10.0.0.4', 'dora@example.test', 'right')).statusCode).toBe(429);
-
+    // the address she registered from keeps its own budget
+    expect((await loginFrom('127.0.0.1', 'dora@example.test', 'right')).json()).toMatchObject({ success: true });
     t.clock.advance(15 * 60);
     expect((await loginFrom('10.0.0.1', 'dora@example.test', 'right')).json()).toMatchObject({ success: true });
   });
@@ -143,8 +139,8 @@ describe('rate limits on login', () => {
     }
   });
 
-  it('stops a client address after 10 attempts of any kind, with Retry-After', async () => {
-    for (let i = 0; i < 10; i++) await post(t.app, 'login', { email: `x${i}@example.test`, password: 'pw' });
+  it('stops a client address after 30 failures for any accounts, with Retry-After', async () => {
+    for (let i = 0; i < 30; i++) expect((await post(t.app, 'login', { email: `x${i}@example.test`, password: 'pw' })).json).toEqual({ success: false });
     const limited = await t.app.inject({
       method: 'POST',
       url: '/api/login',
@@ -315,6 +311,7 @@ describe('sendpayment', () => {
     ['a voucher at its preset, as a number', { target: '75', amount: 10, mail: 'p@example.test', type: 'PaySafeCard' }, 20],
     ['the Google Play voucher at 15', { target: '75', amount: 15, mail: 'p@example.test', type: 'GooglePlay' }, 15],
     ['Western Union at 25 with the folded mail', { target: '75', amount: '25', mail: 'MAIL:w@example.test NAME:Ada L COUNTRY:', type: 'WesternUnion' }, 5],
+    ['paytm at 25 to a number written with blanks', { target: '75', amount: '25', mail: '+91 98765 43210', type: 'payfm' }, 5],
     ['a merchant, one cent', { target: '57', amount: 0.01 }, 29.99],
     ['a merchant, amount as text', { target: '57', amount: '7.25' }, 22.75],
   ])('books %s and answers the new transaction id', async (_case, body, left) => {
@@ -335,6 +332,11 @@ describe('sendpayment', () => {
     ['a method word in the wrong case', { target: '75', amount: 10, mail: 'p@example.test', type: 'paypal' }],
     ['an unknown method', { target: '75', amount: 10, mail: 'p@example.test', type: 'Bitcoin' }],
     ['an empty destination', { target: '75', amount: 10, mail: ' ', type: 'PayPal' }],
+    ['PayPal to an address without a dot in its domain', { target: '75', amount: '10', mail: 'a@b', type: 'PayPal' }],
+    ['a voucher to no address', { target: '75', amount: 10, mail: 'my phone', type: 'PaySafeCard' }],
+    ['Western Union whose folded contact is no address', { target: '75', amount: '25', mail: 'MAIL:ada NAME:Ada L COUNTRY:Peru', type: 'WesternUnion' }],
+    ['paytm to words', { target: '75', amount: '25', mail: 'call me maybe', type: 'payfm' }],
+    ['paytm to six digits', { target: '75', amount: '25', mail: '123456', type: 'payfm' }],
     ['fractions of a cent', { target: '75', amount: '12.345', mail: 'p@example.test', type: 'PayPal' }],
     ['a text that is no number', { target: '75', amount: 'ten', mail: 'p@example.test', type: 'PayPal' }],
     ['an exponent in a text', { target: '75', amount: '1e1', mail: 'p@example.test', type: 'PayPal' }],

@@ -6,9 +6,11 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freePort, startStandInServer } from '../../e2e/processes';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import { loadConfig } from '../src/config';
+import { defaultMaxConnections, defaultWaitingConnections } from '../src/connections';
 import { exposureWarnings } from '../src/exposure';
 import { ledgerSumCents, walletCents } from '../src/ledger';
 import { RotatingLog } from '../src/log-file';
@@ -217,6 +219,70 @@ describe('connections', () => {
     }
   }, 30_000);
 
+  /** Opens `perAddress` connections from each of `addresses` loopback addresses, each sending a request line and no more. */
+  const flood = (port: number, addresses: number, perAddress: number, subnet: number) =>
+    Array.from({ length: addresses * perAddress }, (_, i) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: `127.0.${subnet}.${Math.floor(i / perAddress) + 1}` });
+      socket.on('error', () => undefined);
+      socket.on('connect', () => socket.write('POST /api/getwallet HTTP/1.1\r\n'));
+      return socket;
+    });
+  const settle = () => new Promise((wake) => setTimeout(wake, 300));
+  /** Waits until every socket has connected or failed to (at most 10 s), then a moment more. */
+  const connected = async (sockets: Socket[]) => {
+    for (const deadline = Date.now() + 10_000; sockets.some((socket) => socket.connecting) && Date.now() < deadline; ) await settle();
+    await settle();
+  };
+
+  it('caps connections in all, and keeps answering requests that arrive whole while slow ones pour in from 30 addresses', async () => {
+    const { app, port } = await listening({ maxConnections: 40, maxWaitingConnections: 30 });
+    const slow: Socket[] = [];
+    try {
+      slow.push(...flood(port, 30, 10, 231));
+      await connected(slow);
+      const answers = [];
+      for (let round = 0; round < 10; round++) {
+        // more slow ones keep coming while each normal request is made
+        slow.push(...flood(port, 10, 1, 232 + round));
+        for (let i = 0; i < 2; i++) answers.push(get(port, '/health').then((answer) => answer.status, () => 0));
+        await settle();
+      }
+      expect(await Promise.all(answers)).toEqual(Array(20).fill(200));
+      const open = await new Promise<number>((done) => app.server.getConnections((_error, count) => done(count)));
+      expect(open).toBeLessThanOrEqual(30);
+      expect(slow.filter((socket) => !socket.destroyed).length).toBeLessThanOrEqual(30);
+    } finally {
+      for (const socket of slow) socket.destroy();
+      await app.close();
+    }
+  }, 30_000);
+
+  it('stays below a file limit of 1,024 by default while 17 addresses hold 64 slow connections each', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvello-files-'));
+    const server = await startStandInServer({ port: await freePort(), dbFile: join(dir, 'files.sqlite'), corsOrigins: [], fileLimit: 1024 });
+    const slow: Socket[] = [];
+    try {
+      slow.push(...flood(server.port, 17, 64, 233));
+      await connected(slow);
+      const statuses = await Promise.all(Array.from({ length: 20 }, () => get(server.port, '/health').then((answer) => answer.status, () => 0)));
+      expect(statuses).toEqual(Array(20).fill(200));
+      expect(server.output()).not.toContain('EMFILE');
+    } finally {
+      for (const socket of slow) socket.destroy();
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('sets the total below the file limit, and refuses settings that make no sense', () => {
+    expect([defaultMaxConnections(1024), defaultWaitingConnections(defaultMaxConnections(1024))]).toEqual([768, 576]);
+    expect(defaultMaxConnections(1_048_576)).toBe(10_000);
+    expect(loadConfig({ TARVELLO_MAX_CONNECTIONS: '100' })).toMatchObject({ maxConnections: 100, maxWaitingConnections: 75 });
+    expect(() => loadConfig({ TARVELLO_MAX_CONNECTIONS: '100', TARVELLO_MAX_WAITING_CONNECTIONS: '101' })).toThrow('TARVELLO_MAX_WAITING_CONNECTIONS');
+    expect(() => loadConfig({ TARVELLO_ALLOWED_HOSTS: 'http://tarvello.example' })).toThrow('TARVELLO_ALLOWED_HOSTS');
+    expect(loadConfig({ TARVELLO_ALLOWED_HOSTS: 'Tarvello.Example, .tunnel.example' }).allowedHosts).toEqual(['tarvello.example', '.tunnel.example']);
+  });
+
   it('answers an over-long request line with the JSON error shape of every refusal', async () => {
     const { app, port } = await listening({});
     try {
@@ -226,6 +292,78 @@ describe('connections', () => {
       expect(JSON.parse(answer.body)).toEqual({ error: 'the request line or headers are too long' });
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('host names', () => {
+  it.each([
+    ['a rebound name', 'rebind.evil.example:8787', {}, false],
+    ['a name that ends like localhost', 'evil-localhost:8787', {}, false],
+    ['a name under a configured one, which allows that name alone', 'api.tarvello.example', { allowedHosts: ['tarvello.example'] }, false],
+    ['localhost', 'localhost:8787', {}, true],
+    ['a name under .localhost', 'tarvello.localhost:8787', {}, true],
+    ['127.0.0.1', '127.0.0.1:8787', {}, true],
+    ['::1', '[::1]:8787', {}, true],
+    ['a network address', '192.168.1.20:8787', {}, true],
+    ['the public origin’s name', 'tarvello.test', { publicOrigin: 'http://tarvello.test' }, true],
+    ['the name it listens on', 'devbox.lan:8787', { listenHost: 'devbox.lan' }, true],
+    ['a configured name, in another letter case', 'Tarvello.Example.', { allowedHosts: ['tarvello.example'] }, true],
+    ['a name under a configured .name', 'api.tarvello.example', { allowedHosts: ['.tarvello.example'] }, true],
+    ['any name, when * is configured', 'rebind.evil.example', { allowedHosts: ['*'] }, true],
+  ] as const)('Host of %s (%s): answered %s', async (_case, host, options, answered) => {
+    const app = await buildApp({ dbPath: ':memory:', ...options });
+    try {
+      const answer = await app.inject({ url: '/health', headers: { host } });
+      if (answered) {
+        expect(answer.json()).toEqual({ status: 'ok' });
+      } else {
+        expect(answer.statusCode).toBe(403);
+        expect(answer.json()).toEqual({ error: expect.stringContaining('TARVELLO_ALLOWED_HOSTS') });
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('answers a rebound name nothing at all: no login, no preflight, no wall, no postback, no health', async () => {
+    const host = 'rebind.evil.example:8787';
+    const user = await registerUser(t.app);
+    const wall = `/partners/bitlabs/?token=0a3f5a9e-1111-4222-8333-944445555666&uid=${userId}`;
+    const before = snapshot(t.db);
+    const answers = await Promise.all([
+      t.app.inject({ method: 'POST', url: '/api/login', headers: { host, 'content-type': 'application/json' }, payload: { email: user.email, password: user.password } }),
+      t.app.inject({ method: 'OPTIONS', url: '/api/login', headers: { host, origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } }),
+      t.app.inject({ url: wall, headers: { host } }),
+      t.app.inject({ method: 'POST', url: wall, headers: { host, origin: `http://${host}`, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'offer=bl-s101&action=complete' }),
+      t.app.inject({ url: postbackUrl('bitlabs', offer('completed'), secrets.bitlabs, t.clock.now()), headers: { host } }),
+      t.app.inject({ url: '/health', headers: { host } }),
+    ]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([403, 403, 403, 403, 403, 403]);
+    expect(answers[1].headers['access-control-allow-origin']).toBeUndefined();
+    expect(snapshot(t.db)).toBe(before);
+  });
+
+  it('takes a wall post only from an origin whose name passes the same rule', async () => {
+    const wall = `/partners/bitlabs/?token=0a3f5a9e-1111-4222-8333-944445555666&uid=${userId}`;
+    const anyName = await testApp({ allowedHosts: ['*'], publicOrigin: 'http://rebind.evil.example' });
+    const ruled = await testApp({ publicOrigin: 'http://tarvello.test' });
+    try {
+      const user = await registerUser(anyName.app);
+      const press = (app: FastifyInstance, origin: string, host: string) =>
+        app.inject({
+          method: 'POST',
+          url: wall.replace(`uid=${userId}`, `uid=${user.id}`),
+          headers: { host, origin, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: 'offer=bl-s101&action=complete',
+        });
+      // with every name allowed, the page's own origin is its own
+      expect((await press(anyName.app, 'http://rebind.evil.example', 'rebind.evil.example')).statusCode).toBe(303);
+      // a public origin outside the rule does not let its pages post where the rule is in force
+      expect((await press(ruled.app, 'http://rebind.evil.example', 'localhost')).statusCode).toBe(400);
+    } finally {
+      await anyName.app.close();
+      await ruled.app.close();
     }
   });
 });
@@ -291,7 +429,9 @@ describe('login limits', () => {
       await first.close();
       const restarted = await buildApp({ dbPath, now: clock.now });
       expect((await loginFrom(restarted, '10.0.7.1', user.email, user.password)).statusCode).toBe(429);
-      expect((await loginFrom(restarted, '10.0.7.2', user.email, user.password)).json()).toMatchObject({ success: true });
+      // the account's spacing is kept too; the address the user registered from is clear of it
+      expect((await loginFrom(restarted, '10.0.7.2', user.email, user.password)).headers['retry-after']).toBe('1');
+      expect((await loginFrom(restarted, '127.0.0.1', user.email, user.password)).json()).toMatchObject({ success: true });
       await restarted.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -299,7 +439,8 @@ describe('login limits', () => {
   });
 
   it('takes the client address from X-Forwarded-For only when the peer is a trusted proxy', async () => {
-    const proxied = await testApp({ trustedProxies: ['10.1.0.0/16'] });
+    // the account's slow-down is out of the way here: this is about which address is counted
+    const proxied = await testApp({ trustedProxies: ['10.1.0.0/16'], loginAccountSlowdown: 1000 });
     try {
       const user = await registerUser(proxied.app);
       const guess = (peer: string, forwarded: string, password: string) =>
@@ -348,6 +489,11 @@ describe('what a person types', () => {
     ['an address with a right-to-left override', 'pay\u202epal@example.test'],
     ['an address with a line separator', 'a@exa\u2028mple.test'],
     ['blanks around a zero-width space', ' \u200b '],
+    ['only a Hangul filler', '\u3164'],
+    ['only Hangul choseong and jungseong fillers', '\u115f\u1160'],
+    ['only halfwidth Hangul fillers', '\uffa0\uffa0'],
+    ['only blank Braille patterns', '\u2800\u2800\u2800'],
+    ['an address with a Hangul filler', 'pay\u3164pal@example.test'],
   ])('refuses a payout destination of %s and books nothing', async (_case, mail) => {
     credit(t.db, userId, 20);
     const before = snapshot(t.db);
@@ -359,6 +505,8 @@ describe('what a person types', () => {
     ['a NUL', 'An\u0000na', true],
     ['a right-to-left override', 'Anna\u202egnp.exe', true],
     ['only a zero-width space', '\u200b', true],
+    ['only a Hangul filler', '\u3164', true],
+    ['only a blank Braille pattern', '\u2800', true],
     ['a zero-width space in the address', 'Anna', false, 'an\u200bna@example.test'],
   ])('refuses a registration with %s', async (_case, name, _inName, email = `plain-${Math.random()}@example.test`) => {
     const answer = await post(t.app, 'register', { name, email, password: 'pw', swarmcode: null });
@@ -373,10 +521,35 @@ describe('what a person types', () => {
     }
   });
 
-  it('refuses a throw-away account a new nickname with control characters', async () => {
+  it.each([
+    ['control characters', { newnickname: 'Mia\u202e' }, 'nickname invalid'],
+    ['only a Hangul filler', { newnickname: '\uffa0' }, 'nickname invalid'],
+    ['a password of lone surrogates', { newpassword: '\ud800\udbff' }, 'password invalid'],
+  ])('refuses a throw-away account a new nickname or password of %s', async (_case, fields, refusal) => {
     const temp = await registerUser(t.app, { name: '%TARVEL_TEMP%' });
-    const answer = await post(t.app, 'upgradeaccount', { email: 'new@example.test', newpassword: 'pw', newnickname: 'Mia\u202e' }, temp.token);
-    expect(answer.json).toBe('nickname invalid');
+    const answer = await post(t.app, 'upgradeaccount', { email: 'new@example.test', newpassword: 'pw', newnickname: 'Mia', ...fields }, temp.token);
+    expect(answer.json).toBe(refusal);
+  });
+
+  it('takes no password with a lone surrogate, which would hash like every other one', async () => {
+    const answer = await post(t.app, 'register', { name: 'Sur', email: 'sur@example.test', password: '\ud800\ud801', swarmcode: null });
+    expect(answer.json).toEqual({ success: false });
+    const user = await registerUser(t.app, { password: 'pass\ud83d\ude00word' });
+    const login = await post(t.app, 'login', { email: user.email, password: 'pass\udc00word' });
+    expect(login).toMatchObject({ status: 400, json: { error: 'password must be valid Unicode text' } });
+    // a password with a whole emoji still signs in
+    expect((await post(t.app, 'login', { email: user.email, password: user.password })).json).toMatchObject({ success: true });
+  });
+
+  it.each([
+    ['source', { source: 'contact\ud800' }],
+    ['question', { source: 'contact', question: '\udfff?' }],
+    ['text', { source: 'contact', text: 'half an emoji: \ud83d' }],
+  ])('refuses a support ticket with a lone surrogate in its %s and stores nothing', async (field, ticket) => {
+    const before = snapshot(t.db);
+    const answer = await post(t.app, 'sendsupportticket', ticket, token);
+    expect(answer).toMatchObject({ status: 400, json: { error: `${field} must be valid Unicode text` } });
+    expect(snapshot(t.db)).toBe(before);
   });
 });
 
@@ -427,6 +600,7 @@ describe('partner walls', () => {
     expect(warnings.join('\n')).toContain('TARVELLO_PARTNER_SECRET_BITLABS');
     expect(warnings.join('\n')).toContain('TARVELLO_DEMO_PASSWORD');
     expect(exposureWarnings(loadConfig({}), {})).toEqual([]);
+    expect(exposureWarnings(loadConfig({ TARVELLO_ALLOWED_HOSTS: '*' }), {})).toEqual([expect.stringContaining('TARVELLO_ALLOWED_HOSTS is *')]);
     const env = Object.fromEntries(
       ['BITLABS', 'ADSCEND', 'AYET', 'PERSONALY', 'ADJOE', 'POLLFISH'].map((p) => [`TARVELLO_PARTNER_SECRET_${p}`, `a-real-secret-for-${p}`]),
     );
@@ -459,7 +633,7 @@ describe('answers', () => {
       const answer = await open.app.inject({
         method: 'POST',
         url: '/api/getmerchantdata',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}`, host: 'evil.example' },
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}`, host: 'localhost:9999' },
         payload: { findcode: '23' },
       });
       expect(answer.json()).toEqual([expect.objectContaining({ picurl: 'http://192.168.1.20:8787/media/merchants/23.svg' })]);

@@ -119,7 +119,6 @@ describe('postback endpoint', () => {
     ['a signature made with another partner’s secret', () => signedWith(secrets.ayet)],
     ['a signature made with a guessed secret', () => signedWith('not-the-partner-secret')],
     ['an amount changed after signing', () => signedWith(secrets.bitlabs).replace('amount=0.50', 'amount=50.00')],
-    ['an extra parameter not signed', () => `${signedWith(secrets.bitlabs)}&note=x`],
     ['a malformed signature', () => `${new URLSearchParams(params(1)).toString()}&sig=abc`],
   ])('refuses %s with 403 and changes nothing', async (_case, query) => {
     const before = snapshot(db);
@@ -147,6 +146,10 @@ describe('postback endpoint', () => {
     ['a user id that is no number', { user_id: '12abc' }, 'user_id'],
     ['a transaction id with a blank', { transaction_id: 'tx 1' }, 'transaction_id'],
     ['an offer name with a line break', { offer_name: 'Quiz\nmore' }, 'offer_name'],
+    ['an offer name with a line separator', { offer_name: 'Quiz\u2028more' }, 'offer_name'],
+    ['an offer name with a paragraph separator', { offer_name: 'Quiz\u2029more' }, 'offer_name'],
+    ['an offer name with a right-to-left override', { offer_name: 'Quiz \u202eexe.gnp' }, 'offer_name'],
+    ['an offer name with a direction isolate', { offer_name: 'Quiz \u2067more\u2069' }, 'offer_name'],
     ['a misspelt key', { ammount: '1.00' }, 'ammount'],
   ])('refuses a signed postback with %s with 400 and applies nothing', async (_case, overrides, named) => {
     const values = Object.fromEntries(Object.entries(params(userId, overrides)).filter(([, value]) => value !== ''));
@@ -154,6 +157,28 @@ describe('postback endpoint', () => {
     const answer = await app.inject({ url: `/postbacks/bitlabs?${signedQuery(values, secrets.bitlabs)}` });
     expect(answer.statusCode).toBe(400);
     expect((answer.json() as { error: string }).error).toContain(named);
+    expect(snapshot(db)).toBe(before);
+  });
+
+  it.each([
+    ['an unsigned key added to a signed address', (query: string) => ({ url: `/postbacks/bitlabs?${query}&note=x` }), 'note'],
+    ['"__proto__" added to a signed address', (query: string) => ({ url: `/postbacks/bitlabs?${query}&__proto__=x` }), '__proto__'],
+    ['"constructor" added to a signed address', (query: string) => ({ url: `/postbacks/bitlabs?${query}&constructor=x` }), 'constructor'],
+    [
+      '"__proto__" in the form body of a signed address',
+      (query: string) => ({
+        method: 'POST' as const,
+        url: `/postbacks/bitlabs?${query}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: '__proto__=x',
+      }),
+      '__proto__',
+    ],
+  ])('refuses %s with 400 and applies nothing', async (_case, request, named) => {
+    const before = snapshot(db);
+    const answer = await app.inject(request(signedQuery(params(userId), secrets.bitlabs)));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: `unexpected parameter "${named}"` });
     expect(snapshot(db)).toBe(before);
   });
 

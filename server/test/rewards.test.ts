@@ -2,7 +2,8 @@ import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
 import type { OfferEvent } from '../src/contract';
 import { applyOfferEvent } from '../src/offers';
 import type { AchievementRecord } from '../src/rewards/achievements';
-import type { Article, ArticleEntry } from '../src/rewards/articles';
+import { migrate, openDatabase, readMigrations } from '../src/db';
+import { addArticle, getArticle, type Article, type ArticleEntry } from '../src/rewards/articles';
 import type { BonusList } from '../src/rewards/bonus';
 import { addDays, localDate, secondsUntilNextDay, timeZoneSetting } from '../src/rewards/calendar';
 import { expForLevel, levelFor } from '../src/rewards/level';
@@ -318,7 +319,7 @@ describe('swarms', () => {
     expect(swarmEarnings(t.db, swarm)).toBe(0);
   });
 
-  it('moves the earnings into the wallet once, as shown, and zeroes them', async () => {
+  it('moves the whole cents of the earnings into the wallet once and keeps the fraction of a cent', async () => {
     t = await rewardsApp();
     const owner = await registerUser(t.app);
     const swarm = addSwarm(t.db, owner.id, { earnings: 12345 });
@@ -326,8 +327,21 @@ describe('swarms', () => {
     expect(await answer(t.app, 'bookswarm', [], owner.token)).toMatchObject({ state: 'booked', amount: 1.23 });
     expect(await answer(t.app, 'bookswarm', [], owner.token)).toMatchObject({ state: 'nothing', amount: 0 });
     expect(bookings(t.db, owner.id)).toEqual([{ kind: 'swarm', amount_cents: 123 }]);
-    expect(swarmEarnings(t.db, swarm)).toBe(0);
-    expect(await answer(t.app, 'getswarm', [], owner.token)).toMatchObject({ data: { earnings: 0 } });
+    expect(swarmEarnings(t.db, swarm)).toBe(45);
+    expect(await answer(t.app, 'getswarm', [], owner.token)).toMatchObject({ data: { earnings: 45 } });
+  });
+
+  it('pays out, over many collects, exactly the cents earned: nothing is made or lost at the rounding', async () => {
+    t = await rewardsApp();
+    const owner = await registerUser(t.app);
+    const swarm = addSwarm(t.db, owner.id, { earnings: 0 });
+    // Each round the bee's share brings 0.0150 €, which the screen shows rounded.
+    for (let round = 0; round < 20; round += 1) {
+      t.db.prepare('UPDATE swarms SET earnings = earnings + 150 WHERE id = ?').run(swarm);
+      await answer(t.app, 'bookswarm', [], owner.token);
+    }
+    const paid = bookings(t.db, owner.id).reduce((sum, row) => sum + row.amount_cents, 0);
+    expect([paid, swarmEarnings(t.db, swarm)]).toEqual([30, 0]);
   });
 
   it('leaves earnings that show as 0.00 in place, and changes nothing for a user who owns no swarm', async () => {
@@ -347,9 +361,10 @@ describe('swarms', () => {
   it.each([
     [0, 0],
     [49, 0],
-    [50, 1],
-    [150, 1], // 0.015 as a double lies just below the tie
-    [1250, 13], // exactly 0.125: the tie goes up
+    [99, 0],
+    [100, 1],
+    [150, 1],
+    [1250, 12],
     [12345, 123],
   ])('collects %i ten-thousandths as %i cents', (earnings, cents) => {
     expect(collectableCents(earnings)).toBe(cents);
@@ -487,8 +502,37 @@ describe('bad input', () => {
 });
 
 describe('demo world', () => {
+  it('rewrites the links an earlier seed fixed to port 8787 into paths of this server, and leaves other links', () => {
+    const db = openDatabase(':memory:', readMigrations().filter((migration) => migration.version <= 3));
+    try {
+      const addAchievement = db.prepare(
+        "INSERT INTO achievements (position, title, picture, description, link, metric) VALUES (?, 'T', '/p.jpg', 'D', ?, 'bees')",
+      );
+      addAchievement.run(1, 'http://127.0.0.1:8787/site');
+      addAchievement.run(2, 'http://127.0.0.1:8787/sitemap');
+      addAchievement.run(3, 'https://tarvello.example/site');
+      addArticle(db, { id: 1, language: 'en', name: 'A', pages: [{ pageType: 'picturepage', pageContents: [
+        { ident: 'button', content: 'SITE@http://127.0.0.1:8787/site/landing/tos.html' },
+        { ident: 'span', content: 'see @http://127.0.0.1:8787/site' },
+      ] }] }, 1);
+      migrate(db);
+      expect(db.prepare('SELECT link FROM achievements ORDER BY position').pluck().all()).toEqual([
+        '/site',
+        'http://127.0.0.1:8787/sitemap',
+        'https://tarvello.example/site',
+      ]);
+      expect(getArticle(db, 1, 'http://10.0.0.2:4000').artikelPages[0].pageContents).toEqual([
+        { ident: 'button', content: 'SITE@http://10.0.0.2:4000/site/landing/tos.html' },
+        { ident: 'span', content: 'see @http://127.0.0.1:8787/site' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('gives the first named user a swarm with bees, and seeds tasks, streak days and articles of every kind once', async () => {
-    t = await testApp({ seed: { demoPassword: 'demo-pass' } });
+    // Not the default port: the links follow the origin the server is reached at.
+    t = await testApp({ seed: { demoPassword: 'demo-pass' }, publicOrigin: 'http://127.0.0.1:9911' });
     const login = await post(t.app, 'login', { email: 'anna@demo.tarvello.example', password: 'demo-pass' });
     const { access_token: token } = login.json as { access_token: string };
 
@@ -525,7 +569,7 @@ describe('demo world', () => {
     expect(links.size).toBeGreaterThan(0);
     for (const link of links) {
       const url = new URL(link);
-      expect(url.origin).toBe('http://127.0.0.1:8787');
+      expect(url.origin).toBe('http://127.0.0.1:9911');
       expect((await t.app.inject({ method: 'GET', url: url.pathname })).statusCode, link).toBe(200);
     }
 

@@ -1,6 +1,7 @@
 // Two server processes on one database file under a bounded mixed load on loopback: no answer
 // may be a 5xx (the client turns those into a sign-in screen), and every wallet keeps its ledger.
 import { mkdtemp, rm } from 'node:fs/promises';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -36,6 +37,39 @@ async function api(server: StandInServer, word: string, body: unknown, token?: s
   const text = await answer.text();
   return { status: answer.status, json: answer.headers.get('content-type')?.startsWith('application/json') ? JSON.parse(text) : text };
 }
+
+/** A POST from a loopback address of its own, through `agent`. */
+function postFrom(agent: Agent, server: StandInServer, word: string, body: unknown): Promise<{ status: number; retryAfter?: string; body: string }> {
+  return new Promise((done, fail) => {
+    const req = request(
+      { agent, host: '127.0.0.1', localAddress: '127.0.23.2', port: server.port, method: 'POST', path: `/api/${word}`, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => done({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'], body: text }));
+      },
+    );
+    req.on('error', fail);
+    req.end(JSON.stringify(body));
+  });
+}
+
+it('lets 10 of 200 simultaneous wrong guesses at one account reach the password check, across two processes', async () => {
+  const email = 'raced@example.test';
+  expect((await api(servers[0], 'register', { name: 'Raced', email, password: 'right', swarmcode: null })).json).toMatchObject({ success: true });
+  const agents = servers.map(() => new Agent({ keepAlive: true, maxSockets: 50 }));
+  try {
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => postFrom(agents[i % 2], servers[i % 2], 'login', { email, password: `wrong${i}` })),
+    );
+    const checked = answers.filter((answer) => answer.status === 200);
+    const refused = answers.filter((answer) => answer.status === 429 && Number(answer.retryAfter) >= 1);
+    expect({ checked: checked.length, refused: refused.length }).toEqual({ checked: 10, refused: 190 });
+    for (const answer of checked) expect(JSON.parse(answer.body)).toEqual({ success: false });
+  } finally {
+    for (const agent of agents) agent.destroy();
+  }
+}, 60_000);
 
 it('answers a mixed load across two processes without a 5xx and keeps every wallet equal to its ledger', async () => {
   const [first, second] = servers;

@@ -3,6 +3,7 @@ import type { ScreenContext, ScreenName, ScreenParams, ScreenPresenter, TabShell
 import { createServices, type Services } from './services';
 import { screenTitleKeys } from './screen-titles';
 import { translate_en } from '../providers/translation/strings';
+import { codeLoader, type CodeLoader } from './code-loader';
 
 
 /** A view as the screen registry loads it; kept opaque so this module needs no Vue types. */
@@ -54,6 +55,7 @@ export class AppModule implements ScreenPresenter {
     private readonly registry: ScreenRegistry,
     private readonly modals: ModalHost,
     private readonly makeServices: typeof createServices = createServices,
+    private readonly code: Pick<CodeLoader, 'headFor'> = codeLoader,
   ) {}
 
   /** Creates the services once, when the tab shell is created. */
@@ -75,6 +77,7 @@ export class AppModule implements ScreenPresenter {
   async present(name: ScreenName, params: ScreenParams = {}): Promise<void> {
     const entry = this.registered(name);
     let component: ScreenView;
+    if (name !== 'AuthPage') this.code.headFor({ screen: name, params: { ...params } });
     try {
       // The screen's code and the modal's in one wave, not one after the other.
       const modalCode = entry.backdropDismiss === false ? undefined : this.modals.prepare?.();

@@ -21,11 +21,12 @@ describe('content security policy', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'connect-src': ['https://api.tarvello.example/api/', 'data:'],
+      'connect-src': ["'self'", 'https://api.tarvello.example/api/', 'data:'],
       'frame-src': ['https://web.bitlabs.example', 'https://offers.personaly.example', 'https://asmwall.example', 'https://offerwall.ayet.example'],
       'img-src': ["'self'", 'data:', 'https://api.tarvello.example'],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
+      'form-action': ["'none'"],
     });
   });
 

@@ -13,14 +13,17 @@ export function contentPolicy(settings: Settings): string {
     'script-src': "'self'",
     // Ionic's components carry their styles as style elements and attributes of their own.
     'style-src': "'self' 'unsafe-inline'",
-    // Every server operation goes below the base address; ion-icon reads its built-in data: icons with fetch.
-    'connect-src': `${settings.apiBase} data:`,
+    // Every server operation goes below the base address; ion-icon reads its built-in data: icons with
+    // fetch; the code loader asks the app's own files whether they are reachable again.
+    'connect-src': `'self' ${settings.apiBase} data:`,
     // The partner walls, embedded or opened by their hosts.
     'frame-src': unique([settings.bitlabsHost, settings.personalyHost, settings.adscendHost, settings.ayetHost].map(origin)),
     // Merchant pictures come from the service's host; swarm and article pictures from the app or that host.
     'img-src': unique(["'self'", 'data:', origin(settings.apiBase)]),
     'object-src': "'none'",
     'base-uri': "'none'",
+    // The app's forms are handled by script and never submitted; an injected form must not send its fields anywhere.
+    'form-action': "'none'",
   };
   return Object.entries(directives)
     .map(([name, value]) => `${name} ${value}`)

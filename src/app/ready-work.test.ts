@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBridge, RecordingPush } from '../platform/fakes';
-import { runReadyWork } from './ready-work';
+import { FakeBridge, MemoryStore, RecordingPush } from '../platform/fakes';
+import { askNotificationPermissionOnce, runReadyWork } from './ready-work';
 
 const pushSettings = { pushAppId: '6f1d3c2a-8b4e-4f7a-9c0d-2e5b7a1f3c4d', pushSenderId: '100000000001' };
 
@@ -27,5 +27,36 @@ describe('ready work', () => {
     bridge.becomeReady();
     await runReadyWork(bridge, new RecordingPush(), pushSettings);
     expect(bridge.calls).toEqual(['splash']);
+  });
+});
+
+describe('notification permission', () => {
+  it.each([
+    [true, 'true'],
+    [false, 'false'],
+    [undefined, null],
+  ])('an answer of %s is kept as %s', async (answer, kept) => {
+    const push = new RecordingPush();
+    push.permissionAnswer = answer;
+    const store = new MemoryStore();
+    await askNotificationPermissionOnce(push, store);
+    expect(store.get('notification_permission')).toBe(kept);
+  });
+
+  it('asks once while a question is open, and never again after an answer', async () => {
+    const push = new RecordingPush();
+    const store = new MemoryStore();
+    await Promise.all([askNotificationPermissionOnce(push, store), askNotificationPermissionOnce(push, store)]);
+    await askNotificationPermissionOnce(push, store);
+    expect(push.calls).toEqual(['requestPermission']);
+  });
+
+  it('asks again on a later start when the last one got no answer', async () => {
+    const push = new RecordingPush();
+    push.permissionAnswer = undefined;
+    const store = new MemoryStore();
+    await askNotificationPermissionOnce(push, store);
+    await askNotificationPermissionOnce(push, store);
+    expect(push.calls).toEqual(['requestPermission', 'requestPermission']);
   });
 });

@@ -24,4 +24,23 @@ export function showStartFailure(root: HTMLElement, error: unknown): void {
   retry.addEventListener('click', () => window.location.reload());
   page.append(heading, text, small, retry);
   root.replaceChildren(page);
+  hideSplash();
+}
+
+interface ShellGlobal {
+  Capacitor?: { Plugins?: { SplashScreen?: { hide?: () => unknown } } };
+}
+
+/**
+ * The splash screen waits for the app to hide it, so a start that failed must do so too. The
+ * phone shell puts its plugins on `window.Capacitor` before any page code runs: no import that
+ * could itself fail to load.
+ */
+function hideSplash(): void {
+  try {
+    const hidden = (window as ShellGlobal).Capacitor?.Plugins?.SplashScreen?.hide?.();
+    if (hidden instanceof Promise) hidden.catch(() => undefined);
+  } catch {
+    // No splash screen to hide.
+  }
 }

@@ -11,9 +11,11 @@ import {
   RecordingAdjoe,
   RecordingBrowser,
   RecordingDialogs,
+  RecordingHaptics,
   RecordingPollfish,
   RecordingPresenter,
   RecordingPush,
+  RecordingShare,
   RecordingSoundPlayer,
 } from '../platform/fakes';
 import type { Platform } from '../platform/platform';
@@ -30,6 +32,8 @@ export function fakePlatform(stored: Record<string, string> = {}) {
     push: new RecordingPush(),
     http: new FakeHttp(),
     advertising: new FakeAdvertisingId(),
+    share: new RecordingShare(),
+    haptics: new RecordingHaptics(),
   };
   const adjoe = new RecordingAdjoe();
   const pollfish = new RecordingPollfish();

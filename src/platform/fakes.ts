@@ -4,9 +4,11 @@ import type { AdvertisingId, AdvertisingIdPort } from './advertising-id/definiti
 import type { PhoneBridge } from './bridge/definitions';
 import type { ExternalBrowser } from './browser/definitions';
 import type { Dialogs, ToastOptions } from './dialogs/definitions';
+import type { HapticsPort } from './haptics/definitions';
 import type { HttpRequest, HttpResponse, HttpTransport } from './http/definitions';
 import type { PollfishInitParams, PollfishSdk } from './pollfish/definitions';
 import type { PushService } from './push/definitions';
+import type { ShareContent, ShareOutcome, SharePort } from './share/definitions';
 import type { SoundPlayer } from './sound/definitions';
 import type { KeyValueStore } from './storage/definitions';
 import type { ScreenName, ScreenParams, ScreenPresenter, TabShell } from '../app/screens';
@@ -59,6 +61,23 @@ export class RecordingBrowser implements ExternalBrowser {
   }
 }
 
+/** Records what was shared and ends each share with `outcome`. */
+export class RecordingShare implements SharePort {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.outcome;
+  }
+}
+
+export class RecordingHaptics implements HapticsPort {
+  taps = 0;
+  tap(): void {
+    this.taps += 1;
+  }
+}
+
 export class FakeBridge implements PhoneBridge {
   native = false;
   platformName: 'ios' | 'android' | 'web' = 'web';
@@ -105,6 +124,16 @@ export class FakeAdvertisingId implements AdvertisingIdPort {
   answer: AdvertisingId = { id: '00000000-0000-4000-8000-000000000001', limitAdTracking: false };
   pending = false;
   reads = 0;
+  /** Set to hold the tracking question until `answerTracking`, as a user still reading it does. */
+  trackingPending = false;
+  private trackingAnswers: Array<() => void> = [];
+  askTracking(): Promise<void> {
+    if (!this.trackingPending) return Promise.resolve();
+    return new Promise((resolve) => this.trackingAnswers.push(resolve));
+  }
+  answerTracking(): void {
+    for (const resolve of this.trackingAnswers.splice(0)) resolve();
+  }
   private waiting: { resolve: (id: AdvertisingId) => void; reject: (error: Error) => void }[] = [];
   read(): Promise<AdvertisingId> {
     this.reads += 1;
@@ -133,6 +162,12 @@ export class RecordingPush implements PushService {
   endInit(): void {
     this.calls.push('endInit');
   }
+  /** What the user answers the permission question; undefined: nothing was asked. */
+  permissionAnswer: boolean | undefined = true;
+  async requestPermission(): Promise<boolean | undefined> {
+    this.calls.push('requestPermission');
+    return this.permissionAnswer;
+  }
 }
 
 /** Records the calls without their callbacks; `outcome` answers at once, 'none' keeps them in `reports` for the test. */
@@ -159,14 +194,18 @@ export class RecordingAdjoe implements AdjoeSdk {
   }
 }
 
+/** `reachable` false makes every call reject, as a shell without the Pollfish plugin does. */
 export class RecordingPollfish implements PollfishSdk {
   readonly inits: PollfishInitParams[] = [];
   shown = 0;
-  init(params: PollfishInitParams): void {
+  reachable = true;
+  async init(params: PollfishInitParams): Promise<void> {
     this.inits.push(params);
+    if (!this.reachable) throw new Error('not implemented');
   }
-  showPollfish(): void {
+  async showPollfish(): Promise<void> {
     this.shown += 1;
+    if (!this.reachable) throw new Error('not implemented');
   }
 }
 
@@ -187,9 +226,11 @@ export class FakeHttp implements HttpTransport {
   operations(): string[] {
     return this.requests.map((request) => request.url.slice(request.url.lastIndexOf('/') + 1));
   }
-  /** Answers the oldest unanswered request (or the oldest for `operation`). */
-  answer(status: number, body: unknown, operation?: string): HttpRequest {
-    const index = this.pending.findIndex((p) => operation === undefined || p.request.url.endsWith(`/${operation}`));
+  /** Answers the oldest unanswered request (or the oldest for `operation`; the newest with `newest`). */
+  answer(status: number, body: unknown, operation?: string, newest = false): HttpRequest {
+    const matches = (p: { request: HttpRequest }) => operation === undefined || p.request.url.endsWith(`/${operation}`);
+    const fromEnd = [...this.pending].reverse().findIndex(matches);
+    const index = newest ? (fromEnd < 0 ? -1 : this.pending.length - 1 - fromEnd) : this.pending.findIndex(matches);
     if (index < 0) throw new Error(`no pending request${operation ? ` for ${operation}` : ''}`);
     const [entry] = this.pending.splice(index, 1);
     entry.resolve({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });

@@ -4,10 +4,12 @@ import { createAdvertisingId } from './advertising-id';
 import { createBridge } from './bridge';
 import { createBrowser } from './browser';
 import { createDialogs } from './dialogs';
+import { createHaptics } from './haptics';
 import { createHttpTransport } from './http';
 import type { PartnerPages, Platform } from './platform';
 import { loadPollfish } from './pollfish';
 import { createPushService } from './push';
+import { createShare } from './share';
 import { createSoundPlayer } from './sound';
 import { openStore } from './storage';
 
@@ -22,9 +24,11 @@ export { UnavailableError } from './unavailable';
 export async function createPlatform(options: { partnerPages: PartnerPages; requestTimeoutMs?: number }): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const store = await openStore(native);
-  const [bridge, browser] = await Promise.all([
+  const [bridge, browser, share, haptics] = await Promise.all([
     createBridge(native, { beforeReload: () => store.settled() }),
     createBrowser(native),
+    createShare(native),
+    createHaptics(native),
   ]);
   return {
     store,
@@ -35,6 +39,8 @@ export async function createPlatform(options: { partnerPages: PartnerPages; requ
     push: await createPushService(native),
     http: createHttpTransport(options.requestTimeoutMs),
     advertising: createAdvertisingId(native, bridge.platform() === 'ios'),
+    share,
+    haptics,
     adjoe: once(() => loadAdjoe(native, options.partnerPages.adjoe, browser)),
     pollfish: once(() => loadPollfish(native, options.partnerPages.pollfish, browser)),
   };

@@ -3,9 +3,11 @@ import type { AdvertisingIdPort } from './advertising-id/definitions';
 import type { PhoneBridge } from './bridge/definitions';
 import type { ExternalBrowser } from './browser/definitions';
 import type { Dialogs } from './dialogs/definitions';
+import type { HapticsPort } from './haptics/definitions';
 import type { HttpTransport } from './http/definitions';
 import type { PollfishSdk } from './pollfish/definitions';
 import type { PushService } from './push/definitions';
+import type { SharePort } from './share/definitions';
 import type { SoundPlayer } from './sound/definitions';
 import type { KeyValueStore } from './storage/definitions';
 
@@ -19,6 +21,8 @@ export interface Platform {
   readonly push: PushService;
   readonly http: HttpTransport;
   readonly advertising: AdvertisingIdPort;
+  readonly share: SharePort;
+  readonly haptics: HapticsPort;
   /** Loaded when an offer screen first needs it; the same instance every time. */
   adjoe(): Promise<AdjoeSdk>;
   /** Loaded when an offer screen first needs it; the same instance every time. */

@@ -1,12 +1,13 @@
 // Accounts, wallet, changes, merchants, payments and history: the core operations of /api/<word>.
 import type { Database } from 'better-sqlite3';
 import { BadRequest, type OperationContext } from '../contract';
+import type { LoginAttempt } from '../limits';
 import { hashPassword, issueToken, spendPasswordCheck, verifyPassword } from '../auth';
 import { takeChanges } from '../changes';
 import { book, centsFromEuros, eurosFromCents, formatEuros, InsufficientFunds, walletCents } from '../ledger';
 import { levelFor } from '../rewards/level';
 import { joinSwarm } from '../rewards/swarm';
-import { isPlainName, isPlainText } from '../text';
+import { isPlainName, isPlainText, isWellFormed } from '../text';
 
 /** The nickname that marks a throw-away account. */
 export const TEMP_NICKNAME = '%TARVEL_TEMP%';
@@ -22,25 +23,11 @@ const HISTORY_LIMIT = 200;
 
 /** What the core handlers get: the operation context plus the address the client reached us by. */
 export interface CoreContext extends OperationContext {
-  /** Scheme, host and port of the request, for addresses of pictures this server serves. */
-  readonly baseUrl: string;
   /** Time zone of the dates shown in the history lists. */
   readonly timeZone: string;
 }
 
 export type CoreHandler = (body: unknown, context: CoreContext) => unknown;
-
-/** An answer other than 400 for a request the client may not make now (too many attempts). */
-export class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    /** Seconds after which the client may try again, sent as Retry-After. */
-    readonly retryAfter?: number,
-  ) {
-    super(message);
-  }
-}
 
 // Reading bodies. Wrong shapes and types are BadRequest (400); well-formed but unacceptable values are refusals in the answer.
 
@@ -71,6 +58,11 @@ function isEmail(email: string): boolean {
   return email.length <= MAX_EMAIL && emailForm.test(email) && isPlainText(email);
 }
 
+/** Not empty, and no lone surrogate, which hashing would turn into the same character as any other. */
+function validPassword(password: string): boolean {
+  return password !== '' && isWellFormed(password);
+}
+
 function validNickname(name: string): boolean {
   return name.length >= 1 && name.length <= MAX_NAME && isPlainName(name);
 }
@@ -78,22 +70,22 @@ function validNickname(name: string): boolean {
 // Accounts.
 
 export interface LoginAttempts {
-  /** Throws a Refusal (429) when this client may not try this e-mail address now. */
-  admit(email: string): void;
-  failed(email: string): void;
-  succeeded(email: string): void;
+  /** Counts the attempt before its password is checked; throws a Refusal (429) when this client may not try this e-mail address now. */
+  admit(email: string): LoginAttempt;
 }
 
 export interface AccountDeps {
   db: Database;
   now: () => Date;
   tokenTtlSeconds: number;
+  /** Live tokens kept per user; a new one drops the oldest. */
+  maxTokensPerAccount: number;
 }
 
 type LoginAnswer = { success: true; access_token: string; expires_in: number } | { success: false };
 
 function signedIn(deps: AccountDeps, userId: number): LoginAnswer {
-  const { token, expiresIn } = issueToken(deps.db, userId, deps.now(), deps.tokenTtlSeconds);
+  const { token, expiresIn } = issueToken(deps.db, userId, deps.now(), deps.tokenTtlSeconds, deps.maxTokensPerAccount);
   return { success: true, access_token: token, expires_in: expiresIn };
 }
 
@@ -101,20 +93,18 @@ export async function login(body: unknown, deps: AccountDeps, attempts: LoginAtt
   const record = expectRecord(body, 'login');
   const email = requireText(record, 'email', MAX_EMAIL).trim();
   const password = requireText(record, 'password', MAX_PASSWORD);
-  attempts.admit(email);
+  // no password can hold one, and hashing would turn every lone surrogate into the same character
+  if (!isWellFormed(password)) throw new BadRequest('password must be valid Unicode text');
+  const attempt = attempts.admit(email);
   const user = deps.db
     .prepare('SELECT id, password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
     .get(email) as { id: number; hash: string; salt: string } | undefined;
   if (!user) {
     await spendPasswordCheck(password);
-    attempts.failed(email);
     return { success: false };
   }
-  if (!(await verifyPassword(password, user))) {
-    attempts.failed(email);
-    return { success: false };
-  }
-  attempts.succeeded(email);
+  if (!(await verifyPassword(password, user))) return { success: false };
+  attempt.succeeded();
   return signedIn(deps, user.id);
 }
 
@@ -131,7 +121,7 @@ export async function register(body: unknown, deps: AccountDeps, admit: () => vo
   if (swarmcode !== null && typeof swarmcode !== 'string') throw new BadRequest('swarmcode must be a text or null');
   if (typeof swarmcode === 'string' && swarmcode.length > 64) throw new BadRequest('swarmcode is longer than 64 characters');
   admit();
-  if (!validNickname(name) || !isEmail(email) || password === '') return { success: false };
+  if (!validNickname(name) || !isEmail(email) || !validPassword(password)) return { success: false };
 
   const { db } = deps;
   const taken = () => db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
@@ -152,7 +142,7 @@ export async function register(body: unknown, deps: AccountDeps, admit: () => vo
     .immediate();
 }
 
-async function upgradeaccount(body: unknown, { db, userId }: CoreContext): Promise<string> {
+async function upgradeaccount(body: unknown, { db, userId, spend }: CoreContext): Promise<string> {
   const record = expectRecord(body, 'upgradeaccount');
   const email = requireText(record, 'email', MAX_EMAIL * 2).trim();
   const password = requireText(record, 'newpassword', MAX_PASSWORD);
@@ -160,9 +150,11 @@ async function upgradeaccount(body: unknown, { db, userId }: CoreContext): Promi
   const current = db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(userId);
   // only a throw-away account may take a new address and password without its old password
   if (current !== TEMP_NICKNAME) return 'not a throw-away account';
+  // each answer tells whether an address has an account: limited, so it cannot be asked in bulk
+  spend('upgradeaccount');
   if (!isEmail(email)) return 'email invalid';
   if (!validNickname(nickname) || nickname === TEMP_NICKNAME) return 'nickname invalid';
-  if (password === '') return 'password invalid';
+  if (!validPassword(password)) return 'password invalid';
   const takenByOther = () => db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, userId) !== undefined;
   if (takenByOther()) return 'email taken';
   const stored = await hashPassword(password);
@@ -309,6 +301,19 @@ function readAmount(value: unknown): number | undefined {
   return cents !== undefined && cents > 0 ? cents : undefined;
 }
 
+// Western Union's destination as the client folds it: contact address, recipient's name and country.
+const foldedDestination = /^MAIL:(\S*) NAME:[\s\S]* COUNTRY:[\s\S]*$/;
+
+/** A mobile number: 7 to 15 digits, led by "+" or not, blanks and hyphens between them allowed. */
+const isPhoneNumber = (text: string): boolean => /^\+?\d{7,15}$/.test(text.replace(/[\s-]/g, ''));
+
+/** Whether a payout can reach `destination`: an e-mail address, a mobile number for paytm. */
+function destinationFits(method: string, destination: string): boolean {
+  if (method === 'payfm') return isPhoneNumber(destination);
+  const contact = method === 'WesternUnion' ? (foldedDestination.exec(destination)?.[1] ?? destination) : destination;
+  return isEmail(contact);
+}
+
 function sendpayment(body: unknown, { db, userId }: CoreContext): number | false {
   const record = expectRecord(body, 'sendpayment');
   const target = requireText(record, 'target', 16);
@@ -320,7 +325,7 @@ function sendpayment(body: unknown, { db, userId }: CoreContext): number | false
     const type = requireText(record, 'type', 32);
     const destination = requireText(record, 'mail', MAX_DESTINATION).trim();
     const method = payoutMethods.get(type);
-    if (cents === undefined || !method || !isPlainText(destination)) return false;
+    if (cents === undefined || !method || !isPlainText(destination) || !destinationFits(type, destination)) return false;
     if (cents < method.minimumCents || (method.presetCents !== undefined && cents !== method.presetCents)) return false;
     pay = () => {
       const id = book(db, { userId, amount: -cents / 100, kind: 'payout', reference: type });

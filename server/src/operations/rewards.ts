@@ -26,9 +26,9 @@ export function createRewardOperations(options: RewardOptions = { timeZone: time
       expectNoArguments(body, 'claimdaybonus');
       return claimDayBonus(db, userId, now(), timeZone);
     },
-    getarchivements: (body, { db, userId }) => {
+    getarchivements: (body, { db, userId, baseUrl }) => {
       expectNoArguments(body, 'getarchivements');
-      return listAchievements(db, userId);
+      return listAchievements(db, userId, baseUrl);
     },
     completearchivementstep: (body, { db, userId, now }) => {
       const stepid = readId(expectObject(body, 'completearchivementstep').stepid, 'stepid');
@@ -46,11 +46,13 @@ export function createRewardOperations(options: RewardOptions = { timeZone: time
       expectNoArguments(body, 'listartikel');
       return listArticles(db);
     },
-    getartikel: (body, { db }) => getArticle(db, readId(expectObject(body, 'getartikel').id, 'id')),
+    getartikel: (body, { db, baseUrl }) => getArticle(db, readId(expectObject(body, 'getartikel').id, 'id'), baseUrl),
     searchartikel: (body, { db }) =>
       searchArticles(db, readText(expectObject(body, 'searchartikel').search, 'search', searchMaxLength)),
-    sendsupportticket: (body, { db, userId, now }) => {
-      const id = fileTicket(db, userId, readTicket(expectObject(body, 'sendsupportticket')), now());
+    sendsupportticket: (body, { db, userId, now, spend }) => {
+      const ticket = readTicket(expectObject(body, 'sendsupportticket'));
+      spend('ticket');
+      const id = fileTicket(db, userId, ticket, now());
       return { response: 1, id };
     },
   };

@@ -21,6 +21,8 @@ export interface PartnerDeps {
   supportEmail?: string;
   /** Origins this server is reached by besides the request's host; wall forms may post from them. */
   ownOrigins?: readonly string[];
+  /** The names this server answers under; a wall form's Origin must name one of them. */
+  hostAllowed: (host: string) => boolean;
 }
 
 export async function registerPartners(app: FastifyInstance, deps: PartnerDeps): Promise<void> {
@@ -39,6 +41,7 @@ export async function registerPartners(app: FastifyInstance, deps: PartnerDeps):
       frameAncestors,
       now: deps.now,
       ownOrigins: deps.ownOrigins,
+      hostAllowed: deps.hostAllowed,
       // Over loopback, through the same route a partner's server would call.
       deliver: async (path) => {
         const answer = await app.inject({ method: 'GET', url: path });

@@ -63,24 +63,21 @@ export function parseAmount(text: string): number | undefined {
   return euros > 0 ? euros : undefined;
 }
 
-function hasControlCharacter(text: string): boolean {
-  for (const character of text) {
-    const code = character.codePointAt(0) ?? 0;
-    if (code < 0x20 || code === 0x7f) return true;
-  }
-  return false;
-}
+// Control characters, line and paragraph separators (which end a line of the support staff's
+// lists) and the marks that turn the direction of what follows (making a name read other than it is).
+const unprintable = /[\p{Cc}\p{Zl}\p{Zp}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 
 function isState(value: string): value is OfferState {
   return (offerStates as readonly string[]).includes(value);
 }
 
+/** The keys a postback is signed and read with; any other is refused. */
+const knownKeys: ReadonlySet<string> = new Set([...parameterKeys, timestampKey, signatureKey]);
+
 /** Checks each parameter's form; the first problem as text, or the event. */
 export function readPostback(params: Readonly<Record<string, string>>): PostbackEvent | string {
   for (const key of Object.keys(params)) {
-    if (key !== signatureKey && key !== timestampKey && !(parameterKeys as readonly string[]).includes(key)) {
-      return `unexpected parameter "${key}"`;
-    }
+    if (!knownKeys.has(key)) return `unexpected parameter "${key}"`;
   }
   for (const key of parameterKeys) {
     if (params[key] === undefined || params[key] === '') return `missing parameter "${key}"`;
@@ -90,7 +87,7 @@ export function readPostback(params: Readonly<Record<string, string>>): Postback
   if (!idForm.test(params.transaction_id)) return 'transaction_id must be 1 to 100 letters, digits or ".:_-"';
   if (!idForm.test(params.offer_id)) return 'offer_id must be 1 to 100 letters, digits or ".:_-"';
   const offerName = params.offer_name;
-  if (offerName.trim() === '' || [...offerName].length > maximumNameLength || hasControlCharacter(offerName)) {
+  if (offerName.trim() === '' || [...offerName].length > maximumNameLength || unprintable.test(offerName)) {
     return `offer_name must be 1 to ${maximumNameLength} printable characters`;
   }
   const amount = parseAmount(params.amount);
@@ -106,9 +103,13 @@ export function readPostback(params: Readonly<Record<string, string>>): Postback
   };
 }
 
-/** Query and form body as one flat record; a problem text when a key repeats or a value is no text. */
+/**
+ * Query and form body as one flat record; a problem text when a key repeats or a value is no
+ * text. The record has no prototype, so a key such as "__proto__" is kept as a key like any other
+ * (and refused as unknown) instead of vanishing into the record's prototype.
+ */
 function collectParams(request: FastifyRequest): Record<string, string> | string {
-  const params: Record<string, string> = {};
+  const params = Object.create(null) as Record<string, string>;
   const sources: unknown[] = [request.query];
   if (request.body !== undefined && request.body !== null && request.body !== '') sources.push(request.body);
   for (const source of sources) {
@@ -153,6 +154,9 @@ export function registerPostbacks(scope: FastifyInstance, deps: PostbackDeps): v
     for (const [key, value] of Object.entries(params)) {
       if (loneSurrogate.test(key) || loneSurrogate.test(value)) return refuse(400, 'parameters must be valid Unicode text');
     }
+    // only the known keys are signed and read, so an added key is refused before anything else
+    const unknown = Object.keys(params).find((key) => !knownKeys.has(key));
+    if (unknown !== undefined) return refuse(400, `unexpected parameter "${unknown.slice(0, 40)}"`);
     const signature = params[signatureKey];
     if (signature === undefined || signature === '') return refuse(403, 'missing signature');
     if (!verify(params, signature, deps.secrets[partner])) return refuse(403, 'bad signature');

@@ -19,6 +19,8 @@ export interface WallDeps {
   now: () => Date;
   /** Origins besides the request's own host that the wall pages are served from (the public origin). */
   ownOrigins?: readonly string[];
+  /** The names this server answers under (the rule every request's Host header meets). */
+  hostAllowed: (host: string) => boolean;
 }
 
 /** Collects the problems of an address's keys while reading them. */
@@ -313,14 +315,22 @@ function outcome(state: OfferState, previous: OfferState | 'none', statusCode: n
 /**
  * Whether a form post comes from a page of this server. Browsers send Origin (and Sec-Fetch-Site)
  * with every form post, so another site's page cannot post as a wall; a request without either
- * is no browser's, and the walls are open to such callers anyway.
+ * is no browser's, and the walls are open to such callers anyway. The Origin's name must be one
+ * this server answers under, by the same rule as every request's Host.
  */
-function fromOwnPage(request: FastifyRequest, ownOrigins: readonly string[]): boolean {
+function fromOwnPage(request: FastifyRequest, deps: WallDeps): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin') return false;
   const origin = request.headers.origin;
   if (origin === undefined) return true;
-  return origin === `${request.protocol}://${request.host}` || ownOrigins.includes(origin);
+  let authority: string;
+  try {
+    authority = new URL(origin).host;
+  } catch {
+    return false;
+  }
+  if (!deps.hostAllowed(authority)) return false;
+  return origin === `${request.protocol}://${request.host}` || (deps.ownOrigins ?? []).includes(origin);
 }
 
 export function registerWalls(scope: FastifyInstance, deps: WallDeps): void {
@@ -335,7 +345,7 @@ export function registerWalls(scope: FastifyInstance, deps: WallDeps): void {
     });
 
     scope.post(wall.route, async (request, reply) => {
-      if (!fromOwnPage(request, deps.ownOrigins ?? [])) {
+      if (!fromOwnPage(request, deps)) {
         return refuse(reply, wall, ['Offers can only be completed from this wall’s own page.']);
       }
       const visit = visitOf(wall, request);

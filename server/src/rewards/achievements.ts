@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { BadRequest } from '../contract';
 import { addExperience } from './experience';
+import { linkUnder } from './links';
 
 export type Metric = 'offers' | 'bonusdays' | 'streak' | 'payouts' | 'bees';
 
@@ -61,7 +62,8 @@ function completedSteps(db: Database, userId: number): Set<number> {
   return new Set(ids);
 }
 
-export function listAchievements(db: Database, userId: number): AchievementRecord[] {
+/** The achievements in their order, with the user's counts; stored paths as links under `origin`. */
+export function listAchievements(db: Database, userId: number, origin: string): AchievementRecord[] {
   const achievements = db
     .prepare('SELECT id, title, picture, description, link, metric FROM achievements ORDER BY position, id')
     .all() as AchievementRow[];
@@ -83,7 +85,7 @@ export function listAchievements(db: Database, userId: number): AchievementRecor
     const done = own.filter((step) => completed.has(step.id)).length;
     records.push({
       name: `${achievement.title}@${achievement.picture}`,
-      description: achievement.link === '' ? achievement.description : `${achievement.description}@${achievement.link}`,
+      description: achievement.link === '' ? achievement.description : `${achievement.description}@${linkUnder(origin, achievement.link)}`,
       state: next ? done : 'MAXIMUM',
       nextstepamount: (next ?? own[own.length - 1]).needed,
       useramount,

@@ -1,6 +1,7 @@
 // Help articles: pages of content items, listed for the help centre and searched by name and text.
 import type { Database } from 'better-sqlite3';
 import { BadRequest } from '../contract';
+import { buttonUnder } from './links';
 
 export type ContentIdent = 'header' | 'span' | 'url' | 'button';
 export type PageType = 'infopage' | 'picturepage';
@@ -88,7 +89,8 @@ export function searchArticles(db: Database, term: string): ArticleEntry[] {
     .all(`%${escapeLike(folded)}%`) as ArticleEntry[];
 }
 
-export function getArticle(db: Database, id: number): Article {
+/** One article with its pages; button links stored as paths come under `origin`. */
+export function getArticle(db: Database, id: number, origin: string): Article {
   const article = db.prepare('SELECT name FROM articles WHERE id = ?').get(id) as { name: string } | undefined;
   if (!article) throw new BadRequest(`there is no article ${id}`);
   const pages = db
@@ -99,7 +101,9 @@ export function getArticle(db: Database, id: number): Article {
     artikelName: article.name,
     artikelPages: pages.map((page) => ({
       pageType: page.page_type,
-      pageContents: items.all(page.id) as ContentItem[],
+      pageContents: (items.all(page.id) as ContentItem[]).map((item) =>
+        item.ident === 'button' ? { ident: item.ident, content: buttonUnder(origin, item.content) } : item,
+      ),
     })),
   };
 }

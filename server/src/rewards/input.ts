@@ -1,5 +1,6 @@
 // Reading request bodies: anything not in the documented form is a BadRequest, answered 400.
 import { BadRequest } from '../contract';
+import { isWellFormed } from '../text';
 
 /** Operations without arguments take "[]" (or, as the client sends for some words, a list holding one empty text). */
 export function expectNoArguments(body: unknown, operation: string): void {
@@ -24,9 +25,10 @@ export function readId(value: unknown, field: string): number {
   return id;
 }
 
-/** A text of at most `maxLength` characters. */
+/** A text of at most `maxLength` characters, with no lone surrogate (which UTF-8 cannot store). */
 export function readText(value: unknown, field: string, maxLength: number): string {
   if (typeof value !== 'string') throw new BadRequest(`${field} must be a text`);
   if (value.length > maxLength) throw new BadRequest(`${field} is longer than ${maxLength} characters`);
+  if (!isWellFormed(value)) throw new BadRequest(`${field} must be valid Unicode text`);
   return value;
 }

@@ -91,11 +91,12 @@ export const demoBees: readonly { name: string; email: string }[] = [
 export interface RewardSeedOptions {
   /** Password of the demo users created here; without one they get a random password nobody knows. */
   demoPassword?: string;
-  /** The service's web site, for links in achievements and articles. */
+  /** The service's web site, for links in achievements and articles; a path is one on this server. */
   site?: string;
 }
 
-export const defaultSite = 'http://127.0.0.1:8787/site';
+/** A path on this server: answers hand it out under the origin the server is reached at. */
+export const defaultSite = '/site';
 
 function isEmpty(db: Database, table: 'bonus_days' | 'achievements' | 'swarms' | 'articles'): boolean {
   return db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() === 0;

@@ -106,16 +106,16 @@ export function swarmView(db: Database, userId: number): SwarmView {
 }
 
 /**
- * Earnings in whole cents as the swarm screen shows them: the two-decimal value nearest to
- * earnings / 10000, an exact tie going up. The wallet holds whole cents only.
+ * The whole cents held in earnings of ten-thousandths of a euro. The wallet holds whole cents only;
+ * paying the rounded figure the screen shows would create or lose up to half a cent each time.
  */
 export function collectableCents(earnings: number): number {
-  return Math.round(Number((earnings / 10000).toFixed(2)) * 100);
+  return Math.floor(earnings / 100);
 }
 
 /**
- * Moves the owner's earnings, as shown, into the wallet and zeroes them. Earnings that show as
- * 0.00 stay where they are, so fractions of a cent add up until they are worth collecting.
+ * Moves the whole cents of the owner's earnings into the wallet and keeps the fraction of a cent,
+ * which adds up with later earnings until it makes a cent.
  */
 export function collectSwarmEarnings(db: Database, userId: number): CollectResult {
   return db.transaction((): CollectResult => {
@@ -123,7 +123,7 @@ export function collectSwarmEarnings(db: Database, userId: number): CollectResul
     if (!swarm) return { state: 'noswarm', amount: 0 };
     const cents = collectableCents(swarm.earnings);
     if (cents <= 0) return { state: 'nothing', amount: 0 };
-    db.prepare('UPDATE swarms SET earnings = 0 WHERE id = ?').run(swarm.id);
+    db.prepare('UPDATE swarms SET earnings = earnings - ? WHERE id = ?').run(cents * 100, swarm.id);
     const amount = cents / 100;
     const transaction = book(db, { userId, amount, kind: 'swarm', reference: `Swarm earnings: ${swarm.name}` });
     return { state: 'booked', amount, transaction };

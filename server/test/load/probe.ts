@@ -240,6 +240,105 @@ async function item7to10(server: StandInServer) {
   note('10', `path of 20,000 characters: ${long.status} ${long.body.slice(0, 80) || '(empty body)'}`);
 }
 
+/** Slow connections from 300 loopback addresses, 64 each (each under the per-address cap), then normal requests. */
+async function connectionFlood(server: StandInServer) {
+  const sockets: Socket[] = [];
+  const addresses = 300;
+  for (let a = 0; a < addresses; a++) {
+    for (let i = 0; i < 64; i++) {
+      const socket = connect({ port: server.port, host: '127.0.0.1', localAddress: `127.0.${100 + Math.floor(a / 250)}.${(a % 250) + 1}` });
+      socket.on('error', () => undefined);
+      socket.on('connect', () => socket.write('POST /api/getwallet HTTP/1.1\r\n'));
+      sockets.push(socket);
+    }
+    if (a % 20 === 19) await sleep(50);
+  }
+  for (const deadline = Date.now() + 15_000; sockets.some((socket) => socket.connecting) && Date.now() < deadline; ) await sleep(200);
+  const held = sockets.filter((socket) => !socket.destroyed).length;
+  const started = Date.now();
+  const statuses = await Promise.all(
+    Array.from({ length: 20 }, (_, i) => call(server, 'GET', '/health', { from: `127.0.99.${i + 1}` }).then((answer) => answer.status, () => 0)),
+  );
+  note('r1', `${sockets.length} slow connections from ${addresses} addresses (${held} still open): ${statuses.filter((status) => status === 200).length} of 20 normal requests answered, in ${Date.now() - started} ms`);
+  for (const socket of sockets) socket.destroy();
+  await sleep(1_000);
+}
+
+/** Second round: limits that hold under bursts and cannot be turned against the owner. */
+async function round2(server: StandInServer, dbFile: string) {
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  const raced = await newUser(server, '127.0.20.1');
+  const guesses = await Promise.all(
+    Array.from({ length: 60 }, (_, i) => api(server, 'login', { email: raced.email, password: `wrong${i}` }, undefined, '127.0.20.2')),
+  );
+  note('r2', `60 simultaneous wrong guesses at one account from one address: ${guesses.filter((answer) => answer.status === 200).length} reached the password check`);
+
+  const owner = await newUser(server, '127.0.21.1');
+  await api(server, 'login', { email: owner.email, password: 'typo' }, undefined, '127.0.21.1');
+  for (let i = 0; i < 100; i++) await api(server, 'login', { email: owner.email, password: `guess${i}` }, undefined, `127.0.21.${(i % 20) + 2}`);
+  const home = await api(server, 'login', { email: owner.email, password: 'probe-password' }, undefined, '127.0.21.1');
+  note('r3', `the owner from home after one typo there and 100 guesses from 20 other addresses: ${home.status} ${home.body.slice(0, 20)}`);
+
+  // correct logins in a loop for 2 s from one address, while another user signs in now and then
+  const looped = await newUser(server, '127.0.22.1');
+  const other = await newUser(server, '127.0.22.2');
+  let timed = 0;
+  const timeLogin = async () => {
+    const start = performance.now();
+    const answer = await api(server, 'login', { email: other.email, password: 'probe-password' }, undefined, `127.0.25.${(timed++ % 250) + 1}`);
+    if (answer.status !== 200) throw new Error(`the other user's login answered ${answer.status}`);
+    return performance.now() - start;
+  };
+  const quiet: number[] = [];
+  for (let i = 0; i < 7; i++) quiet.push(await timeLogin());
+  let issued = 0;
+  const until = Date.now() + 2_000;
+  const loop = async () => {
+    while (Date.now() < until) {
+      const answer = await api(server, 'login', { email: looped.email, password: 'probe-password' }, undefined, '127.0.22.1');
+      if (answer.status === 200) issued++;
+    }
+  };
+  const busy: number[] = [];
+  await Promise.all([
+    ...Array.from({ length: 8 }, loop),
+    (async () => {
+      while (Date.now() < until) busy.push(await timeLogin());
+    })(),
+  ]);
+  const db = new BetterSqlite3(dbFile, { readonly: true });
+  const live = db.prepare('SELECT count(*) FROM tokens WHERE user_id = ?').pluck().get(looped.id) as number;
+  db.close();
+  note('r6', `2 s of correct logins from one address (8 at a time): ${issued} tokens issued, ${live} live for the account`);
+  note('r6', `another user's login: median ${median(quiet).toFixed(0)} ms quiet, ${median(busy).toFixed(0)} ms during the loop (${(median(busy) / median(quiet)).toFixed(1)}×)`);
+
+  const named = await newUser(server, '127.0.24.1');
+  await api(server, 'register', { name: '%TARVEL_TEMP%', email: `probe-temp-${Date.now()}@example.test`, password: 'x' }, undefined, '127.0.24.2').then(async (answer) => {
+    const token = (JSON.parse(answer.body) as { access_token: string }).access_token;
+    let start = performance.now();
+    let taken = 0;
+    for (let i = 0; i < 200; i++) {
+      const reply = await api(server, 'upgradeaccount', { email: named.email, newpassword: 'x', newnickname: 'Mia' }, token, '127.0.24.2');
+      if (reply.body === '"email taken"') taken++;
+    }
+    note('r4', `200 upgrade attempts of a throw-away account at a taken address: ${taken} answered "email taken" in ${(performance.now() - start).toFixed(0)} ms`);
+    start = performance.now();
+    let stored = 0;
+    const text = 'x'.repeat(20_000);
+    for (let i = 0; i < 2_000 && performance.now() - start < 20_000; i++) {
+      const reply = await api(server, 'sendsupportticket', { source: 'probe', text }, token, '127.0.24.2');
+      if (reply.status === 200) stored++;
+    }
+    note('r5', `2,000 tickets of 20 KB from one account: ${stored} stored in ${(performance.now() - start).toFixed(0)} ms`);
+  });
+
+  const rebound = await call(server, 'POST', '/api/login', {
+    body: JSON.stringify({ email: 'anna@demo.tarvello.example', password: 'tarvello-demo' }),
+    headers: { host: `rebind.evil.example:${server.port}` },
+  });
+  note('r7', `login with the demo password under Host rebind.evil.example: ${rebound.status} ${rebound.body.slice(0, 30)}`);
+}
+
 async function main() {
   const dir = await mkdtemp(join(tmpdir(), 'tarvello-probe-'));
   const dbFile = join(dir, 'probe.sqlite');
@@ -247,7 +346,12 @@ async function main() {
   try {
     const logPath = join(dir, 'requests.log');
     // the server's own limits and log settings, not the e2e harness's
-    const extraEnv = { TARVELLO_REGISTER_MAX_ATTEMPTS: '20', TARVELLO_LOG_FILE: logPath, TARVELLO_LOG_MAX_BYTES: '100000' };
+    const extraEnv = {
+      TARVELLO_REGISTER_MAX_ATTEMPTS: '20',
+      TARVELLO_LOGIN_MAX_SUCCESSES: '30',
+      TARVELLO_LOG_FILE: logPath,
+      TARVELLO_LOG_MAX_BYTES: '100000',
+    };
     const first = await startStandInServer({ port: await freePort(), dbFile, corsOrigins: ['http://127.0.0.1:5173'], extraEnv });
     const logText = () =>
       [logPath, `${logPath}.1`].filter((path) => existsSync(path)).map((path) => readFileSync(path, 'utf8')).join('') + first.output();
@@ -260,6 +364,8 @@ async function main() {
     if (!only || only === '5') await item5(first);
     if (!only || only === '6') await item6(first);
     if (!only || only === '7') await item7to10(first);
+    if (!only || only === 'r2') await round2(first, dbFile);
+    if (!only || only === 'r1') await connectionFlood(first);
     if (!only || only === '3') await item3(first);
     const sizes = [logPath, `${logPath}.1`].map((path) => (existsSync(path) ? statSync(path).size : 0));
     note('10', `request log file ${sizes[0]} bytes, previous ${sizes[1]} bytes (bound 100,000 each; none without TARVELLO_LOG_FILE)`);

@@ -26,12 +26,14 @@ describe('AdjoePage', () => {
     expect(settings.adjoePageHash).not.toBe(settings.adjoeOffersHash);
   });
 
-  it('ignores both outcomes and calls nothing more', async () => {
+  it('calls nothing more on either outcome; a failure says the wall cannot open', async () => {
     const { page, sdk } = await adjoe(42);
     page.onLoaded();
     await settle();
+    for (const report of sdk.reports) report.success();
+    expect([sdk.calls.length, page.unavailable]).toEqual([2, false]);
     for (const report of sdk.reports) report.failure();
-    expect(sdk.calls).toHaveLength(2);
+    expect([sdk.calls.length, page.unavailable]).toEqual([2, true]);
   });
 
   it('waits for the user id, and after closing calls nothing', async () => {

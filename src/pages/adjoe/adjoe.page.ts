@@ -8,11 +8,13 @@ const ignore = (): void => undefined;
 
 /**
  * The Playtime wall through the adjoe SDK, with this screen's own hash. The SDK shows the wall
- * itself; the screen behind it only offers a way back. Both outcomes are ignored.
+ * itself; the screen behind it offers a way back, and says so when the SDK could not show it.
  */
 export class AdjoePage {
   /** True once the SDK has been asked to show the wall. */
   requested = false;
+  /** True once the SDK reported that it could not start or show the wall. */
+  unavailable = false;
   private sdk: AdjoeSdk | undefined;
   private loaded = false;
   private closed = false;
@@ -33,10 +35,10 @@ export class AdjoePage {
     this.stopWaiting = whenUserId(this.scope.services.rest, (id) => {
       void this.scope.services.platform.adjoe().then((sdk) => {
         if (this.closed) return;
-        sdk.initialize(this.config.adjoePageHash, { user_id: id }, ignore, ignore);
+        sdk.initialize(this.config.adjoePageHash, { user_id: id }, ignore, () => this.fail());
         this.sdk = sdk;
         this.show();
-      }, ignore);
+      }, () => this.fail());
     });
   }
 
@@ -58,6 +60,10 @@ export class AdjoePage {
   private show(): void {
     if (!this.loaded || !this.sdk || this.requested) return;
     this.requested = true;
-    this.sdk.showOfferwall(ignore, ignore);
+    this.sdk.showOfferwall(ignore, () => this.fail());
+  }
+
+  private fail(): void {
+    if (!this.closed) this.unavailable = true;
   }
 }

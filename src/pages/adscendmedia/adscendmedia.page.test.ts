@@ -54,6 +54,20 @@ describe('AdscendmediaPage', () => {
     expect(kit.browser.inApp).toEqual([adscend(AD_ID)]);
   });
 
+  it('on iOS waits as long as the user reads the tracking question, then opens with the advertising id', async () => {
+    const kit = screenScope();
+    kit.bridge.platformName = 'ios';
+    kit.advertising.trackingPending = true;
+    kit.services.rest.userid = 42;
+    new AdscendmediaPage(kit.scope).onCreate();
+    kit.bridge.becomeReady();
+    await vi.advanceTimersByTimeAsync(AD_ID_WAIT_MS * 5);
+    expect([kit.browser.inApp, kit.advertising.reads]).toEqual([[], 0]);
+    kit.advertising.answerTracking();
+    await settle();
+    expect(kit.browser.inApp).toEqual([adscend(AD_ID)]);
+  });
+
   it.each(['fails', 'never answers'])('when the advertising-id query %s opens with the device id and no alert', async (how) => {
     const kit = wall(AdscendmediaPage, { pending: true });
     kit.bridge.becomeReady();

@@ -61,6 +61,10 @@ describe('the button of a card', () => {
     [5, 4, 0, 'off'],
     [10, 'many', 0, 'off'],
     [5, 9, 'MAXIMUM', 'none'],
+    [undefined, 0, 0, 'off'],
+    [null, 0, 0, 'off'],
+    ['', 0, 0, 'off'],
+    [3, null, 0, 'off'],
   ] as const)('needed %j, own %j, state %j: %s', (nextstepamount, useramount, state, button) => {
     expect(rewardButton({ nextstepamount, useramount, state })).toBe(button);
   });
@@ -78,7 +82,7 @@ describe('ArchivementsPage', () => {
     expect(kit.page.descriptionText(hunter)).toBe('Complete offers.');
   });
 
-  it('takes a reward: link at once, then the toast, the reloaded list and the account data', async () => {
+  it('takes a reward: link at once, then the toast below the header, a tap, the reloaded list and the account data', async () => {
     const kit = await loaded();
     kit.page.takeReward(hunter);
     expect(bodyOf(kit.http, 'completearchivementstep')).toEqual({ stepid: 11 });
@@ -86,12 +90,74 @@ describe('ArchivementsPage', () => {
     expect(kit.dialogs.toasts).toEqual([]);
     kit.http.answer(200, { info: 50, state: 'granted' }, 'completearchivementstep');
     await settle();
-    expect(kit.dialogs.toasts).toEqual([{ message: '+ 50 XP', cssClass: 'engagXPPlus', position: 'top', durationMs: 1000 }]);
+    // Below the screen's own header, so QUIT stays free while it shows; each screen has its own header id.
+    expect(kit.dialogs.toasts).toEqual([
+      { message: '+ 50 XP', cssClass: 'engagXPPlus', position: 'top', durationMs: 1000, anchor: kit.page.headerId },
+    ]);
+    expect(kit.page.headerId).not.toBe(new ArchivementsPage(kit.scope).headerId);
     expect(kit.sound.played).toEqual(['assets/sounds/newpushmessageup.wav']);
+    expect(kit.haptics.taps).toBe(1);
     expect(kit.http.operations().slice(-2)).toEqual(['getarchivements', 'collectuserinfonew']);
     kit.http.answer(200, { wallet: 1, archivements: { exp: 170, level: 2 } }, 'collectuserinfonew');
     await settle();
     expect(kit.page.standing).toMatchObject({ exp: 170, level: 2 });
+  });
+
+  it.each([
+    [0, []],
+    [-5, []],
+    ['25', ['+ 25 XP']],
+    ['lots', []],
+  ])('an answer info of %j shows the toasts %j; the list and the account data reload either way', async (info, toasts) => {
+    const kit = await loaded();
+    kit.page.takeReward(hunter);
+    kit.http.answer(200, { info }, 'completearchivementstep');
+    await settle();
+    expect(kit.dialogs.toasts.map((toast) => toast.message)).toEqual(toasts);
+    expect(kit.http.operations().slice(-2)).toEqual(['getarchivements', 'collectuserinfonew']);
+  });
+
+  it('plays the toast sound first, then shows the toast, then reloads the list and then the account data', async () => {
+    const kit = await loaded();
+    const order: string[] = [];
+    const play = kit.sound.play.bind(kit.sound);
+    kit.sound.play = (path: string) => (order.push(`sound ${path.replace('assets/sounds/', '')}`), play(path));
+    const toast = kit.dialogs.toast.bind(kit.dialogs);
+    kit.dialogs.toast = (options) => (order.push(`toast ${options.message}`), toast(options));
+    const post = kit.http.post.bind(kit.http);
+    kit.http.post = (request) => (order.push(`send ${request.url.slice(request.url.lastIndexOf('/') + 1)}`), post(request));
+    kit.page.takeReward(hunter);
+    kit.http.answer(200, { info: 50 }, 'completearchivementstep');
+    await settle();
+    expect(order).toEqual([
+      'send completearchivementstep',
+      'sound newpushmessageup.wav',
+      'toast + 50 XP',
+      'send getarchivements',
+      'send collectuserinfonew',
+    ]);
+  });
+
+  it('a first list that does not come says so with Try again; the retry loads it', async () => {
+    const kit = achievements();
+    kit.http.fail('getarchivements');
+    await settle();
+    expect([kit.page.loadFailed, kit.page.allArchivements]).toEqual([true, []]);
+    kit.page.retryLoad();
+    expect([kit.page.loadFailed, kit.http.operations()]).toEqual([false, ['getarchivements', 'getarchivements']]);
+    kit.http.answer(200, [hunter], 'getarchivements');
+    await settle();
+    expect([kit.page.loadFailed, kit.page.allArchivements.length]).toEqual([false, 1]);
+  });
+
+  it('a reload that fails after a claim keeps the shown list, without the could-not-load state', async () => {
+    const kit = await loaded();
+    kit.page.takeReward(hunter);
+    kit.http.answer(200, { info: 50 }, 'completearchivementstep');
+    await settle();
+    kit.http.fail('getarchivements');
+    await settle();
+    expect([kit.page.loadFailed, kit.page.allArchivements.length, kit.page.claiming]).toEqual([false, 1, []]);
   });
 
   it('claims a step once however often it is tapped, until the list after the claim arrives', async () => {
@@ -115,7 +181,7 @@ describe('ArchivementsPage', () => {
     kit.page.takeReward(hunter);
     kit.http.fail('completearchivementstep');
     await settle();
-    expect([kit.dialogs.toasts, kit.page.claiming]).toEqual([[], []]);
+    expect([kit.dialogs.toasts, kit.page.claiming, kit.haptics.taps]).toEqual([[], [], 0]);
     expect(kit.http.operations().filter((operation) => operation === 'getarchivements')).toHaveLength(1);
     kit.page.takeReward(hunter);
     expect(kit.http.operations().filter((operation) => operation === 'completearchivementstep')).toHaveLength(2);

@@ -1,6 +1,8 @@
 import type { ScreenScope } from '../../app/screen-scope';
 import { openableAddress } from '../../platform/browser/address';
 import type { StringTable } from '../../providers/translation/strings';
+import { numeric, plainDigits } from '../answer-fields';
+import { uniqueElementId } from '../credit-notice';
 
 export interface ArchivementRecord {
   /** "title@picture". */
@@ -24,7 +26,10 @@ export function splitData(value: unknown, n: number): string | undefined {
 
 export function rewardButton(record: ArchivementRecord): RewardButton {
   if (record.state === 'MAXIMUM') return 'none';
-  return Number(record.nextstepamount) <= Number(record.useramount) ? 'take' : 'off';
+  // Counts sent as text count as their numbers; a missing or unreadable count reaches nothing.
+  const needed = numeric(record.nextstepamount);
+  const reached = numeric(record.useramount);
+  return needed !== undefined && reached !== undefined && needed <= reached ? 'take' : 'off';
 }
 
 /**
@@ -40,7 +45,8 @@ export function picturePath(record: ArchivementRecord): string | undefined {
   return undefined;
 }
 
-const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+/** A value of a record as text: numbers as plain digits (nothing for exponent form), texts as they are. */
+const shown = (value: unknown): string => (typeof value === 'number' ? plainDigits(value) : typeof value === 'string' ? value : '');
 
 const isRecord = (value: unknown): value is ArchivementRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -50,6 +56,11 @@ export class ArchivementsPage {
   allArchivements: ArchivementRecord[] = [];
   /** Steps whose reward is being taken, until the list that follows the claim arrives. */
   claiming: string[] = [];
+  /** The first list got no usable answer: the screen says so and offers to try again. */
+  loadFailed = false;
+  private listed = false;
+  /** The id of the screen's header: the reward toast sits below it, so QUIT stays free. */
+  readonly headerId = uniqueElementId('archivements-header');
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
 
@@ -93,6 +104,12 @@ export class ArchivementsPage {
     this.requestList();
   }
 
+  /** "Try again" after a first list that did not come. */
+  retryLoad(): void {
+    this.loadFailed = false;
+    this.getArchivments();
+  }
+
   /** "TAKE MY REWARDS": claims the step once, however often it is tapped, and opens its link. */
   takeReward(record: ArchivementRecord): void {
     if (this.button(record) !== 'take' || this.isClaiming(record)) return;
@@ -104,10 +121,14 @@ export class ArchivementsPage {
     const key = shown(stepid);
     this.claiming.push(key);
     const release = () => (this.claiming = this.claiming.filter((claimed) => claimed !== key));
-    const { rest, engagement, userdata } = this.scope.services;
+    const { rest, engagement, userdata, platform } = this.scope.services;
     void rest.sendPostRequest('completearchivementstep', { stepid }, release).then((answer) => {
-      const info = isRecord(answer) ? (answer as Record<string, unknown>).info : undefined;
-      if (typeof info === 'number' && Number.isFinite(info)) engagement.showEngangementMessage(`${info} XP`);
+      // Only a gain is told: "+ 0 XP" or a green "+ -5 XP" would say nothing true.
+      const info = numeric(isRecord(answer) ? (answer as Record<string, unknown>).info : undefined);
+      if (info !== undefined && info > 0) {
+        engagement.showEngangementMessage(`${info} XP`, true, this.headerId);
+        platform.haptics.tap();
+      }
       this.requestList(release);
       void userdata.requestUserData();
     });
@@ -128,8 +149,14 @@ export class ArchivementsPage {
   }
 
   private requestList(afterAnswer?: () => void): void {
-    void this.scope.services.rest.sendPostRequest('getarchivements', [], afterAnswer).then((answer) => {
+    const failed = (): void => {
+      if (!this.listed) this.loadFailed = true;
+      afterAnswer?.();
+    };
+    void this.scope.services.rest.sendPostRequest('getarchivements', [], failed).then((answer) => {
       if (Array.isArray(answer)) this.allArchivements = answer.filter(isRecord);
+      this.listed = true;
+      this.loadFailed = false;
       afterAnswer?.();
     });
   }

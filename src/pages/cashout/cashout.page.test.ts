@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { bodyOf, screenScope, settle } from '../test-scope';
 import { tables, translate_en } from '../../providers/translation/strings';
 import { CashoutPage } from './cashout.page';
@@ -7,7 +8,9 @@ import { foldedMail, payoutCards } from './payout-methods';
 function cashout(wallet: number | string = 20) {
   const kit = screenScope();
   kit.services.userdata.userdata.wallet = wallet;
-  const page = new CashoutPage(kit.scope);
+  // Reactive, as the view helper makes it.
+  const page = reactive(new CashoutPage(kit.scope)) as CashoutPage;
+  page.onCreate();
   return Object.assign(kit, { page });
 }
 
@@ -112,15 +115,130 @@ describe('the payout check', () => {
     expect(kit.page).toMatchObject({ allowPayment: true, payRequest: '12', buttonColor2: '#0dbf9b' });
   });
 
-  it.each(['PayPal', 'Western Union', 'paytm'])('%s: amount first, address after stays gray until the amount changes', (title) => {
+  it.each([
+    ['PayPal', 'anna@example.org'],
+    ['Western Union', 'ana@example.org'],
+    ['paytm', '+91 98765 43210'],
+  ])('%s: amount first, then the destination, turns green at once; emptying the destination turns it gray again', (title, destination) => {
     const kit = cashout(100);
     choose(kit, title);
     kit.page.amountChanged('30');
-    kit.page.mailChanged('a@b.c');
-    kit.page.westernunionname = 'Ana Lima';
+    if (title === 'Western Union') {
+      kit.page.nameChanged('Ana Lima');
+      kit.page.countryChanged('Peru');
+    }
     expect(kit.page.allowPayment).toBe(false);
-    kit.page.amountChanged('30.0');
-    expect(kit.page).toMatchObject({ allowPayment: true, payRequest: '30.0' });
+    kit.page.mailChanged(destination);
+    expect(kit.page).toMatchObject({ allowPayment: true, payRequest: '30', buttonColor2: '#0dbf9b', payHint: '' });
+    kit.page.mailChanged('');
+    expect(kit.page).toMatchObject({ allowPayment: false, buttonColor2: 'gray' });
+    kit.page.doPayment();
+    expect(kit.http.operations()).toEqual([]);
+  });
+
+  it('Western Union checks again as the name and the country are typed and emptied', () => {
+    const kit = cashout(100);
+    choose(kit, 'Western Union');
+    kit.page.mailChanged('ana@example.org');
+    kit.page.amountChanged('30');
+    const state = () => [kit.page.allowPayment, kit.page.payHint];
+    expect(state()).toEqual([false, 'Enter the recipient’s name and surname']);
+    kit.page.nameChanged('Ana Lima');
+    expect(state()).toEqual([false, 'Enter the recipient’s country']);
+    kit.page.countryChanged('Peru');
+    expect(state()).toEqual([true, '']);
+    kit.page.countryChanged('');
+    expect(state()).toEqual([false, 'Enter the recipient’s country']);
+    kit.page.countryChanged('Peru');
+    kit.page.nameChanged('');
+    expect(state()).toEqual([false, 'Enter the recipient’s name and surname']);
+  });
+
+  it('a filled form follows the wallet: gray at 5 €, green once the reloaded wallet holds 20 €, gray again at 12 €', async () => {
+    const kit = cashout(5);
+    choose(kit, 'PayPal');
+    kit.page.mailChanged('anna@example.org');
+    kit.page.amountChanged('15');
+    expect([kit.page.buttonColor2, kit.page.payHint]).toEqual(['gray', 'Your wallet holds 5.00€']);
+    const reload = async (wallet: unknown) => {
+      void kit.services.userdata.requestUserData();
+      kit.http.answer(200, { wallet, archivements: { exp: 0, level: 1 } }, 'collectuserinfonew');
+      await settle();
+    };
+    await reload(20);
+    expect(kit.page).toMatchObject({ allowPayment: true, buttonColor2: '#0dbf9b', payRequest: '15', payHint: '' });
+    await reload('12.00');
+    expect([kit.page.allowPayment, kit.page.payHint]).toEqual([false, 'Your wallet holds 12.00€']);
+    // A closed screen no longer follows.
+    kit.page.onUnloaded();
+    await reload(50);
+    expect(kit.page.allowPayment).toBe(false);
+  });
+
+  it.each([
+    ['PayPal', {}, 'Enter an e-mail address'],
+    ['PayPal', { mail: 'a@b' }, 'Enter a whole e-mail address, such as name@example.com'],
+    ['PayPal', { mail: 'anna@example' }, 'Enter a whole e-mail address, such as name@example.com'],
+    ['PayPal', { mail: 'an na@example.org' }, 'Enter a whole e-mail address, such as name@example.com'],
+    ['PayPal', { mail: 'anna@example.org' }, 'At least 10€'],
+    ['PayPal', { mail: 'anna@example.org', amount: 'zehn' }, 'Enter the amount as a number, such as 12.50'],
+    ['PayPal', { mail: 'anna@example.org', amount: '9.99' }, 'At least 10€'],
+    ['PayPal', { mail: 'anna@example.org', amount: '40.01' }, 'Your wallet holds 40.00€'],
+    ['PayPal', { mail: ' anna@example.org ', amount: '40' }, ''],
+    ['PayPal', { mail: 'anna@example.org', amount: '10,5' }, ''],
+    ['PaySafeCard', { mail: 'codes' }, 'Enter a whole e-mail address, such as name@example.com'],
+    ['Xbox Live', { mail: 'codes@example.org' }, ''],
+    ['paytm', {}, 'Enter a mobile number'],
+    ['paytm', { mail: 'call me maybe', amount: '25' }, 'A mobile number has 7 to 15 digits'],
+    ['paytm', { mail: '123456', amount: '25' }, 'A mobile number has 7 to 15 digits'],
+    ['paytm', { mail: '1234567890123456', amount: '25' }, 'A mobile number has 7 to 15 digits'],
+    ['paytm', { mail: '0170-1234567', amount: '24,99' }, 'At least 25€'],
+    ['paytm', { mail: '0170-1234567', amount: '25' }, ''],
+    ['Western Union', { mail: 'ana@example.org', amount: '25' }, 'Enter the recipient’s name and surname'],
+    ['Western Union', { mail: 'ana@example.org', name: 'Ana Lima', amount: '25' }, 'Enter the recipient’s country'],
+    ['Western Union', { mail: 'ana@example.org', name: ' ', country: 'Peru', amount: '25' }, 'Enter the recipient’s name and surname'],
+    ['Western Union', { mail: 'ana@example.org', name: 'Ana Lima', country: 'Peru', amount: '25' }, ''],
+  ])('wallet 40, %s with %j: %j under the button', (title, typed: { mail?: string; name?: string; country?: string; amount?: string }, hint) => {
+    const kit = cashout(40);
+    choose(kit, title);
+    if (typed.amount !== undefined) kit.page.amountChanged(typed.amount);
+    if (typed.name !== undefined) kit.page.nameChanged(typed.name);
+    if (typed.country !== undefined) kit.page.countryChanged(typed.country);
+    if (typed.mail !== undefined) kit.page.mailChanged(typed.mail);
+    expect(kit.page.payHint).toBe(hint);
+    expect(kit.page.allowPayment).toBe(hint === '');
+  });
+
+  it.each([
+    ['PayPal', 9.99, 'Your wallet holds 9.99€'],
+    ['Western Union', '24.5', 'Your wallet holds 24.50€'],
+    ['Xbox Live', 20, 'Your wallet holds 20.00€'],
+  ])('%s with a wallet of %j says so before anything is typed', (title, wallet, hint) => {
+    const kit = cashout(wallet);
+    choose(kit, title);
+    expect(kit.page.payHint).toBe(hint);
+  });
+
+  it('says why in the language in force', () => {
+    const kit = cashout(40);
+    choose(kit, 'paytm');
+    kit.services.translation.setLanguage('fr');
+    expect(kit.page.payHint).toBe('Saisissez un numéro de mobile');
+  });
+
+  it('a comma decimal counts, and goes out with a point', async () => {
+    const kit = cashout(20);
+    choose(kit, 'PayPal');
+    kit.page.mailChanged('anna@example.org');
+    kit.page.amountChanged('10,5');
+    expect(kit.page).toMatchObject({ allowPayment: true, payRequest: '10.5' });
+    kit.page.amountChanged('20,01');
+    expect(kit.page.allowPayment).toBe(false);
+    kit.page.amountChanged('12,50');
+    kit.page.doPayment();
+    expect(wire(kit, 'sendpayment')).toBe('{"target":"75","amount":"12.50","mail":"anna@example.org","type":"PayPal"}');
+    await answerPayment(kit, 5);
+    expect(bodyOf(kit.http, 'sendsupportticket')).toMatchObject({ question: '12.50' });
   });
 
   it('a blank address counts as none', () => {
@@ -225,15 +343,17 @@ describe('paying', () => {
     const kit = cashout(50);
     choose(kit, 'Western Union');
     kit.page.mailChanged('ana@example.org');
-    kit.page.westernunionname = 'Ana Lima';
+    kit.page.nameChanged('Ana Lima');
+    kit.page.countryChanged('Peru');
     kit.page.amountChanged('30');
     kit.page.doPayment();
     await answerPayment(kit, answer);
-    expect(kit.dialogs.alerts).toEqual([translate_en.app_payout_refused]);
+    expect(kit.dialogs.alerts).toEqual(['The payout was not accepted. Please check the amount and the address and try again.']);
     expect(kit.page).toMatchObject({ payFlow: 5, paying: false, mail: 'ana@example.org', payRequest: '30', allowPayment: true });
-    expect(kit.http.operations()).toEqual(['sendpayment']);
+    // No ticket; the wallet is read again, as a wallet spent elsewhere is the likeliest reason.
+    expect(kit.http.operations()).toEqual(['sendpayment', 'collectuserinfonew']);
     kit.page.doPayment();
-    expect(bodyOf(kit.http, 'sendpayment')).toMatchObject({ mail: 'MAIL:ana@example.org NAME:Ana Lima COUNTRY:' });
+    expect(bodyOf(kit.http, 'sendpayment')).toMatchObject({ mail: 'MAIL:ana@example.org NAME:Ana Lima COUNTRY:Peru' });
   });
 
   it('a payment without an answer frees the screen, says so, and re-checks against the reloaded wallet', async () => {
@@ -253,6 +373,49 @@ describe('paying', () => {
     expect(kit.page.allowPayment).toBe(false);
     kit.page.doPayment();
     expect(kit.http.operations()).toEqual(['sendpayment', 'collectuserinfonew']);
+  });
+
+  it.each([
+    [400, 'The payout was not accepted. Please check the amount and the address and try again.', ''],
+    [422, 'The payout was not accepted. Please check the amount and the address and try again.', ''],
+    [401, undefined, 'The payout could not be confirmed. Before you try again, look at your transactions: a payout listed there has gone through.'],
+    [503, undefined, 'The payout could not be confirmed. Before you try again, look at your transactions: a payout listed there has gone through.'],
+  ])('a payout answered with status %i is told as refused only when the refusal is definite', async (status, alert, notice) => {
+    const kit = cashout(20);
+    kit.services.rest.modalstate = true;
+    choose(kit, 'PayPal');
+    kit.page.mailChanged('anna@example.org');
+    kit.page.amountChanged('15');
+    kit.page.doPayment();
+    kit.http.answer(status, { error: 'mail is longer than 500 characters' }, 'sendpayment');
+    await settle();
+    expect([kit.dialogs.alerts, kit.page.payNotice, kit.page.paying]).toEqual([alert ? [alert] : [], notice, false]);
+  });
+
+  it('tells the number of a payout that is booked after the screen was closed, and still files its ticket', async () => {
+    const kit = cashout(20);
+    choose(kit, 'PayPal');
+    kit.page.mailChanged('anna@example.org');
+    kit.page.amountChanged('12,5');
+    kit.page.doPayment();
+    kit.page.closeView();
+    kit.page.onUnloaded();
+    await answerPayment(kit, 'P-981');
+    expect(kit.dialogs.alerts).toEqual(['Your payout of 12.50€ to anna@example.org went through: #P-981']);
+    expect(bodyOf(kit.http, 'sendsupportticket')).toEqual({ source: 'paypal', question: '12.5', text: 'PayoutType:1Mail:anna@example.org' });
+  });
+
+  it('tells an unconfirmed payout of a closed screen in an alert', async () => {
+    const kit = cashout(20);
+    kit.services.rest.modalstate = true;
+    choose(kit, 'PayPal');
+    kit.page.mailChanged('anna@example.org');
+    kit.page.amountChanged('12');
+    kit.page.doPayment();
+    kit.page.onUnloaded();
+    kit.http.fail('sendpayment');
+    await settle();
+    expect(kit.dialogs.alerts).toEqual([translate_en.app_payout_unconfirmed]);
   });
 
   it('closes through its context from any state', () => {

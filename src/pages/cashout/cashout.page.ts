@@ -1,10 +1,28 @@
 import type { ScreenScope } from '../../app/screen-scope';
-import type { StringTable } from '../../providers/translation/strings';
+import type { StringKey, StringTable } from '../../providers/translation/strings';
+import { isTransactionId } from '../answer-fields';
+import { decimalText, decimalValue, definiteRefusal, euroFigure, fillText } from '../money';
 import { sendSupportTicket, supportTicketBody } from '../supportsubmit/support-ticket';
-import { decimalValue, foldedMail, isTransactionId, payoutCards, payoutMethods, type PayoutCard } from './payout-methods';
+import {
+  destinationKind,
+  foldedMail,
+  isEmailAddress,
+  isPhoneNumber,
+  payoutCards,
+  payoutMethods,
+  type PayoutCard,
+} from './payout-methods';
 
 export const GREEN = '#0dbf9b';
 const GRAY = 'gray';
+
+/** Why the pay button is gray: a string key and the figures its text names. */
+export interface PayBlock {
+  key: StringKey;
+  values?: Readonly<Record<string, string>>;
+}
+
+const isZero = (amount: number | string): boolean => amount === '' || decimalValue(amount) === 0;
 
 /** Turns wallet money into a payout by one of the fixed methods. */
 export class CashoutPage {
@@ -20,14 +38,30 @@ export class CashoutPage {
   westernunionname = '';
   westernunioncountry = '';
   transactionsCompId: number | string = '';
+  /** What the amount field holds; the check runs with it again whenever the wallet or a destination field changes. */
+  amountText = '';
+  /** Why the last check kept the pay button gray; undefined while it acts. */
+  payBlock: PayBlock | undefined = undefined;
   /** A `sendpayment` is on its way: the pay button shows it and further taps send nothing. */
   paying = false;
   /** Shown below the pay button when the last payment got no answer. */
   payNotice = '';
+  /** The screen has gone; a payout answered after that is told by an alert. */
+  closed = false;
 
   readonly cards: readonly PayoutCard[] = payoutCards;
+  private stopWalletWatch: (() => void) | undefined = undefined;
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
+
+  onCreate(): void {
+    this.stopWalletWatch = this.scope.services.userdata.onWalletChange(() => this.recheck());
+  }
+
+  onUnloaded(): void {
+    this.closed = true;
+    this.stopWalletWatch?.();
+  }
 
   get text(): StringTable {
     return this.scope.services.translation.translate;
@@ -35,6 +69,12 @@ export class CashoutPage {
 
   get wallet(): number | string {
     return this.scope.services.userdata.userdata.wallet;
+  }
+
+  /** The words under a gray pay button, in the language in force. */
+  get payHint(): string {
+    if (this.paying || !this.payBlock) return '';
+    return fillText(this.text[this.payBlock.key], this.payBlock.values ?? {});
   }
 
   /** "At least 10 Euro" for a typed amount, "only exactly 15 Euro" for a voucher. */
@@ -58,21 +98,23 @@ export class CashoutPage {
     this.payoutType = 1;
     this.payoutSource = method.payoutSource;
     this.payMin = method.payMin;
+    this.payFlow = method.payFlow;
     if (method.preset !== undefined) {
       this.payoutType = 2;
       this.verifyCashout(method.preset);
       this.payRequest = method.preset;
+    } else {
+      this.verifyCashout('');
     }
-    this.payFlow = method.payFlow;
   }
 
   /** The payout check; zero (0, "", "0.00") checks the amount already requested again. */
   verifyCashout(amount: number | string): void {
-    const checked = decimalValue(amount) === 0 || amount === '' ? this.payRequest : amount;
-    const euros = decimalValue(checked);
-    const wallet = decimalValue(this.wallet);
-    if (euros <= wallet && this.mail.trim() !== '' && euros >= this.payMin) {
-      this.payRequest = checked;
+    const checked = isZero(amount) ? this.payRequest : amount;
+    this.payBlock = this.blockOf(checked);
+    if (this.payBlock === undefined) {
+      // A decimal comma goes out as a point, the form the service reads.
+      this.payRequest = typeof checked === 'string' ? (decimalText(checked) ?? checked) : checked;
       this.allowPayment = true;
       this.buttonColor2 = GREEN;
     } else {
@@ -83,29 +125,47 @@ export class CashoutPage {
 
   /** The amount field of states 1, 5 and 6. */
   amountChanged(value: string): void {
+    this.amountText = value;
     this.verifyCashout(value);
   }
 
-  /** The address field: in the voucher state the preset goes through the check again. */
+  /** The address or number field. */
   mailChanged(value: string): void {
     this.mail = value;
-    if (this.payFlow === 4) this.verifyCashout(0);
+    this.recheck();
+  }
+
+  nameChanged(value: string): void {
+    this.westernunionname = value;
+    this.recheck();
+  }
+
+  countryChanged(value: string): void {
+    this.westernunioncountry = value;
+    this.recheck();
+  }
+
+  /** The check again with what the form holds now: a voucher's preset, or the amount field's text. */
+  recheck(): void {
+    if (this.payFlow === 0 || this.payFlow === 2) return;
+    this.verifyCashout(this.payFlow === 4 ? 0 : this.amountText);
   }
 
   doPayment(): void {
     if (!this.allowPayment || this.paying) return;
     // Folded from what is typed, never from an earlier fold; `mail` takes it only once the payout is booked.
     const destination = foldedMail(this.mail, this.westernunionname, this.westernunioncountry);
+    const shownDestination = this.mail.trim();
     const amount = this.payRequest;
     this.paying = true;
     this.payNotice = '';
     const body = { target: '75', amount, mail: destination, type: this.payoutSource };
     void this.scope.services.rest
-      .sendPostRequest('sendpayment', body, () => this.paymentUnanswered())
+      .sendPostRequest('sendpayment', body, (status) => this.paymentUnanswered(status))
       .then((answer) => {
         this.paying = false;
         if (!isTransactionId(answer)) {
-          this.scope.services.platform.dialogs.alert(this.text.app_payout_refused);
+          this.paymentRefused();
           return;
         }
         this.transactionsCompId = answer;
@@ -113,6 +173,11 @@ export class CashoutPage {
         this.payRequest = amount;
         this.sendSupportTicket();
         this.payFlow = 2;
+        // Closed while it was under way: the payout is booked all the same, so its number is told.
+        if (this.closed) {
+          const values = { amount: euroFigure(amount), destination: shownDestination, id: String(answer) };
+          this.scope.services.platform.dialogs.alert(fillText(this.text.app_payout_done_closed, values));
+        }
       });
   }
 
@@ -125,11 +190,52 @@ export class CashoutPage {
     this.scope.context.dismiss();
   }
 
-  /** No answer within the request time limit: the payout may or may not be booked, so nothing is sent again by itself. */
-  private paymentUnanswered(): void {
+  /** The first thing, top of the form down, that keeps `amount` from being paid; undefined when it can be. */
+  private blockOf(amount: number | string): PayBlock | undefined {
+    const wallet = decimalValue(this.wallet);
+    const walletHolds: PayBlock = { key: 'app_hint_wallet_holds', values: { amount: euroFigure(this.wallet) || '0.00' } };
+    // A voucher is checked with its preset only.
+    const fewest = this.payFlow === 4 ? decimalValue(amount) : this.payMin;
+    // A wallet that no amount of this method fits is said first, before anything is typed in vain.
+    if (!(wallet >= fewest)) return walletHolds;
+    const mail = this.mail.trim();
+    if (destinationKind(this.payFlow) === 'phone') {
+      if (mail === '') return { key: 'app_hint_enter_phone' };
+      if (!isPhoneNumber(mail)) return { key: 'app_hint_phone_form' };
+    } else {
+      if (mail === '') return { key: 'app_hint_enter_email' };
+      if (!isEmailAddress(mail)) return { key: 'app_hint_email_form' };
+    }
+    if (this.payFlow === 5) {
+      if (this.westernunionname.trim() === '') return { key: 'app_hint_enter_name' };
+      if (this.westernunioncountry.trim() === '') return { key: 'app_hint_enter_country' };
+    }
+    const euros = decimalValue(amount);
+    if (Number.isNaN(euros)) return { key: 'app_hint_amount_number' };
+    if (euros < this.payMin) return { key: 'app_hint_at_least', values: { amount: String(this.payMin) } };
+    if (euros > wallet) return walletHolds;
+    return undefined;
+  }
+
+  /** Nothing was booked; the wallet is read again, since a wallet spent elsewhere is the likeliest reason. */
+  private paymentRefused(): void {
+    this.scope.services.platform.dialogs.alert(this.text.app_payout_refused);
+    this.reloadWallet();
+  }
+
+  /** No answer, or an answer that is no answer to the payout: nothing is sent again by itself. */
+  private paymentUnanswered(status: number | undefined): void {
     this.paying = false;
-    this.payNotice = this.text.app_payout_unconfirmed;
+    // A refusal for what the request holds (an address over the service's limit) booked nothing.
+    if (definiteRefusal(status)) return this.paymentRefused();
+    if (this.closed) this.scope.services.platform.dialogs.alert(this.text.app_payout_unconfirmed);
+    else this.payNotice = this.text.app_payout_unconfirmed;
     // A payout booked after all shows in the wallet, and the check then stops a second one the wallet cannot cover.
-    void this.scope.services.userdata.requestUserData().then(() => this.verifyCashout(0));
+    this.reloadWallet();
+  }
+
+  /** The wallet watch reruns the check when the figure changes; an unchanged figure needs no new check. */
+  private reloadWallet(): void {
+    void this.scope.services.userdata.requestUserData();
   }
 }

@@ -47,19 +47,20 @@ export const payoutMethods: Readonly<Record<number, PayoutMethod>> = {
   10: { payoutSource: 'payfm', payMin: 25, payFlow: 6 },
 };
 
-/** A typed amount read as a decimal number; NaN when the text holds none. */
-export function decimalValue(amount: number | string): number {
-  if (typeof amount === 'number') return amount;
-  const text = amount.trim();
-  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) ? Number(text) : Number.NaN;
-}
-
 /** The Western Union destination: contact address, recipient's name and country in one text. */
 export function foldedMail(mail: string, name: string, country: string): string {
   return name === '' ? mail : `MAIL:${mail} NAME:${name} COUNTRY:${country}`;
 }
 
-/** A booked payment is answered with its transaction id, a number or a text; anything else is a refusal. */
-export function isTransactionId(answer: unknown): answer is number | string {
-  return (typeof answer === 'number' && Number.isFinite(answer)) || (typeof answer === 'string' && answer.trim() !== '');
-}
+/** What the destination field of a method holds: an e-mail address, or a mobile number for paytm. */
+export type DestinationKind = 'email' | 'phone';
+
+export const destinationKind = (payFlow: number): DestinationKind => (payFlow === 6 ? 'phone' : 'email');
+
+// A local part, "@", and a domain with at least one dot, as the service checks it.
+const emailForm = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export const isEmailAddress = (typed: string): boolean => emailForm.test(typed.trim());
+
+/** A mobile number: 7 to 15 digits, led by "+" or not, blanks and hyphens between them allowed. */
+export const isPhoneNumber = (typed: string): boolean => /^\+?\d{7,15}$/.test(typed.trim().replace(/[\s-]/g, ''));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenScope, settle } from '../test-scope';
 import { translate_en } from '../../providers/translation/strings';
-import { BUILD_UP_STEP_MS, CLAIMED_WAIT_S, DailyBonusPage } from './daily-bonus.page';
+import { BUILD_UP_STEP_MS, DailyBonusPage } from './daily-bonus.page';
 
 const NOW_S = 1_800_000_000;
 const VALID = { access_token: 'tok', access_token_expire: String(NOW_S + 3600) };
@@ -53,12 +53,28 @@ describe('loading the list', () => {
     expect(kit.page.allDays.every((day) => !day.strikeday && !day.strikehere)).toBe(true);
   });
 
-  it('returns to the first view when the list request fails, instead of spinning for ever', async () => {
+  it('returns to the first view saying the bonus could not be loaded when the list request fails; the next check clears it', async () => {
     const kit = bonusScreen();
     kit.page.loadBonusList();
     kit.http.fail('getbonuslist');
     await settle();
-    expect(kit.page.FlowAskForBonusList).toBe(0);
+    expect([kit.page.FlowAskForBonusList, kit.page.listNotice]).toEqual([0, translate_en.app_bonus_not_loaded]);
+    kit.page.loadBonusList();
+    expect([kit.page.FlowAskForBonusList, kit.page.listNotice]).toEqual([1, '']);
+    kit.http.answer(200, { days: days(3), row: 0, nextbonus: 0 }, 'getbonuslist');
+    await settle();
+    expect([kit.page.FlowAskForBonusList, kit.page.listNotice]).toEqual([2, '']);
+  });
+
+  it('reads figures sent as text as the numbers they hold: a bonus due in "3600" s is not due', async () => {
+    const kit = bonusScreen();
+    kit.page.loadBonusList();
+    const sent = [{ day: '1', cents: '0.01', exp: '10' }, { day: '2', cents: '0.02', exp: '15' }, { day: '3', cents: '0.03', exp: '20' }];
+    kit.http.answer(200, { days: sent, row: '2', nextbonus: '3600' }, 'getbonuslist');
+    await settle();
+    expect([kit.page.FlowAskForBonusList, kit.page.currentStrike]).toEqual([3, 2]);
+    expect(kit.services.userdata.nextBonusTimeText).toBe('CLAIM IN: 00:59:59');
+    expect(kit.page.allDays.map(({ day, cents, exp }) => [day, cents, exp])).toEqual([[1, 0.01, 10], [2, 0.02, 15], [3, 0.03, 20]]);
   });
 });
 
@@ -169,8 +185,19 @@ describe('claiming', () => {
     expect(kit.http.operations().filter((operation) => operation === 'claimdaybonus')).toHaveLength(1);
     kit.http.answer(200, { state: 'claimed', row: 2, day: 2, cents: 0.02, exp: 15 }, 'claimdaybonus');
     await settle();
-    expect(handed).toHaveBeenCalledWith(CLAIMED_WAIT_S);
+    expect(handed).toHaveBeenCalledWith(84_000);
     expect([kit.page.FlowAskForBonusList, kit.page.moneygot, kit.page.expgot]).toEqual([2, 0.02, 15]);
+  });
+
+  it('a double tap on CLAIM NOW! does not close the screen through the TAKE IT NOW! that appears under the finger', async () => {
+    const kit = await readyToClaim(1);
+    kit.page.collectRevenue();
+    await vi.advanceTimersByTimeAsync(120);
+    kit.page.takeItNow();
+    expect([kit.dismissed, kit.page.finishedFlow]).toEqual([0, true]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    kit.page.takeItNow();
+    expect([kit.dismissed, kit.sounds().slice(-2)]).toEqual([1, ['youwin', 'powerend']]);
   });
 
   it('a "wait" answer goes back to the first view; the next check builds up again from day 1', async () => {
@@ -204,7 +231,46 @@ describe('claiming', () => {
     expect([kit.page.finishedFlow, kit.page.claimNotice]).toEqual([true, '']);
     kit.http.answer(200, { state: 'claimed', row: 1, day: 1, cents: 0.01, exp: 10 }, 'claimdaybonus');
     await settle();
-    expect(handed).toHaveBeenCalledWith(CLAIMED_WAIT_S);
+    expect(handed).toHaveBeenCalledWith(84_000);
     expect(kit.page.finishedFlow).toBe(true);
+  });
+});
+
+describe('confirming the claim', () => {
+  it.each([
+    ['names its amounts', { state: 'claimed', row: 2, day: 2, cents: 0.02, exp: 15 }, '+0.02€ · +15 XP'],
+    ['names none (the claimed day counts)', { state: 'granted' }, '+0.02€ · +15 XP'],
+    ['names money only', { state: 'claimed', cents: 1.5 }, '+1.50€ · +15 XP'],
+  ])('a granted claim whose answer %s shows the credit, taps and reloads the account data at once', async (_case, answer, shown) => {
+    const kit = bonusScreen();
+    await load(kit, 1);
+    await vi.advanceTimersByTimeAsync(2 * BUILD_UP_STEP_MS);
+    kit.page.collectRevenue();
+    expect(kit.dialogs.toasts).toEqual([]);
+    kit.http.answer(200, answer, 'claimdaybonus');
+    await settle();
+    expect(kit.dialogs.toasts).toEqual([
+      { header: translate_en.app_credit_added, message: shown, cssClass: 'creditNotice', position: 'bottom', durationMs: 3000, anchor: undefined },
+    ]);
+    expect(kit.haptics.taps).toBe(1);
+    expect(kit.http.operations().slice(-1)).toEqual(['collectuserinfonew']);
+    kit.http.answer(200, { wallet: 3.52, archivements: { exp: 115, level: 2 } }, 'collectuserinfonew');
+    await settle();
+    expect([kit.services.userdata.userdata.wallet, kit.services.userdata.userdata.exp]).toEqual([3.52, 115]);
+  });
+
+  it.each([
+    ['a "wait" answer', (kit: Kit) => kit.http.answer(200, { state: 'wait', row: 1, data: 5000 }, 'claimdaybonus')],
+    ['a failed claim', (kit: Kit) => kit.http.fail('claimdaybonus')],
+  ])('%s credits nothing and says nothing of a credit', async (_case, end) => {
+    const kit = bonusScreen();
+    await load(kit, 0);
+    await vi.advanceTimersByTimeAsync(BUILD_UP_STEP_MS);
+    kit.page.collectRevenue();
+    end(kit);
+    await settle();
+    expect(kit.dialogs.toasts).toEqual([]);
+    expect(kit.haptics.taps).toBe(0);
+    expect(kit.http.operations()).not.toContain('collectuserinfonew');
   });
 });

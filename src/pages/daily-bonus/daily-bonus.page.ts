@@ -1,10 +1,17 @@
-import { record } from '../answer-fields';
+import { numeric, record } from '../answer-fields';
 import type { ScreenScope } from '../../app/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
+import { confirmCredit } from '../credit-notice';
 
 export const BUILD_UP_STEP_MS = 250;
 /** Seconds handed to the countdown after a granted claim (23 hours 20 minutes). */
 export const CLAIMED_WAIT_S = 84_000;
+
+/**
+ * "TAKE IT NOW!" appears where "CLAIM NOW!" was: taps on it this soon after the claim are the
+ * claim's own double tap, not a wish to close.
+ */
+export const TAKE_GUARD_MS = 500;
 
 /** 0 initial, 1 loading, 2 bonus due, 3 not due yet. */
 export type BonusState = 0 | 1 | 2 | 3;
@@ -26,8 +33,8 @@ export interface BuildUpStep {
   exp: number;
 }
 
-const numberOr = (value: unknown, fallback: number): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+// The fields are numbers; a number sent as text counts as that number, not as the fallback.
+const numberOr = (value: unknown, fallback: number): number => numeric(value) ?? fallback;
 
 function bonusDays(value: unknown): BonusDay[] {
   if (!Array.isArray(value)) return [];
@@ -53,11 +60,15 @@ export class DailyBonusPage {
   alreadyClaimed = false;
   /** Shown beside the claim button when the last claim got no usable answer. */
   claimNotice = '';
+  /** Shown on the first view when the last check got no usable answer. */
+  listNotice = '';
+  /** "TAKE IT NOW!" has only just appeared under the finger that claimed: it shows off and takes no tap. */
+  takeGuarded = false;
   private closed = false;
+  private takeGuard: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
 
-  /** The day whose chest the claim opens. */
   /**
    * Whether the chests open all at once for people who ask for less motion: the tones and the
    * build-up timer run unchanged, only the pictures do not step along with them.
@@ -89,11 +100,15 @@ export class DailyBonusPage {
     this.moneygot = 0;
     this.expgot = 0;
     this.alreadyClaimed = false;
+    this.listNotice = '';
     this.FlowAskForBonusList = 1;
     const { engagement, rest, userdata } = this.scope.services;
     engagement.echoGong();
+    // Back to the first view, saying why, so the button there is the way to try again.
     const backToStart = () => {
-      if (this.FlowAskForBonusList === 1) this.FlowAskForBonusList = 0;
+      if (this.FlowAskForBonusList !== 1) return;
+      this.FlowAskForBonusList = 0;
+      this.listNotice = this.text.app_bonus_not_loaded;
     };
     void rest.sendPostRequest('getbonuslist', [], backToStart).then((answer) => {
       if (this.closed || this.FlowAskForBonusList !== 1) return;
@@ -135,6 +150,7 @@ export class DailyBonusPage {
   collectRevenue(): void {
     if (this.finishedFlow) return;
     this.finishedFlow = true;
+    this.guardTakeButton();
     this.claimNotice = '';
     this.scope.services.engagement.echoCashout();
     this.claimDailyBonus();
@@ -157,7 +173,35 @@ export class DailyBonusPage {
         return;
       }
       userdata.updateBonusDisplayTime(CLAIMED_WAIT_S);
+      this.confirmClaim(fields);
     });
+  }
+
+  /**
+   * Says what the granted claim credited: the amounts the answer names where it names them,
+   * otherwise those of the day whose chest the claim opened.
+   */
+  private confirmClaim(answer: Record<string, unknown>): void {
+    const day = this.dayToClaim;
+    confirmCredit(this.scope.services, {
+      euros: numberOr(answer.cents, day?.cents ?? this.moneygot),
+      exp: numberOr(answer.exp, day?.exp ?? this.expgot),
+    });
+  }
+
+  /** "TAKE IT NOW!": closes with sound, unless the tap is the claim's own second tap. */
+  takeItNow(): void {
+    if (this.takeGuarded) return;
+    this.closeView();
+  }
+
+  private guardTakeButton(): void {
+    clearTimeout(this.takeGuard);
+    this.takeGuarded = true;
+    this.takeGuard = setTimeout(() => {
+      this.takeGuarded = false;
+      this.takeGuard = undefined;
+    }, TAKE_GUARD_MS);
   }
 
   closeView(sound = true): void {
@@ -170,6 +214,7 @@ export class DailyBonusPage {
   onLeave(): void {
     this.closed = true;
     this.stopBuildUp();
+    clearTimeout(this.takeGuard);
   }
 
   private stopBuildUp(): void {

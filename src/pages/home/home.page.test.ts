@@ -75,9 +75,12 @@ describe('start-up without a token', () => {
     expect(kit.shell.tabBarVisible).toBe(false);
     await answerAuthenticatedLoad(kit, 'Anna', ['getwallet', 'userdatanew']);
     expect(kit.shell.tabBarVisible).toBe(false);
+    expect(kit.push.calls).toEqual([]); // no notification question over the sign-in
     kit.http.answer(200, { wallet: 3.456, archivements: { exp: 120, level: 3 } }, 'collectuserinfonew');
     await settle();
     expect(kit.shell.tabBarVisible).toBe(true);
+    expect(kit.push.calls).toEqual(['requestPermission']);
+    expect(kit.store.get('notification_permission')).toBe('true');
     // The timer has stopped: no further requests.
     await vi.advanceTimersByTimeAsync(3000);
     expect(kit.http.operations()).toHaveLength(5);

@@ -1,6 +1,7 @@
 import { record, text } from '../answer-fields';
 import type { ScreenScope } from '../../app/screen-scope';
 import { privacyNoticeUrl, websiteUrl } from '../../app/addresses';
+import { askNotificationPermissionOnce } from '../../app/ready-work';
 import { StoreKey } from '../../platform/storage/keys';
 import type { StringTable } from '../../providers/translation/strings';
 import { THROWAWAY_NICKNAME } from '../auth/throwaway';
@@ -22,6 +23,9 @@ export class HomePage {
   standingIn = false;
   /** The merchant payment flow's fields and rules, created with its view on the first "TARVELLO". */
   payFlowModel: PayFlow | undefined = undefined;
+  /** Serial of the last `getwallet` sent, and of the latest one whose answer was applied. */
+  private walletRequests = 0;
+  private walletAnswered = 0;
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter' | 'shell'>) {}
 
@@ -100,12 +104,19 @@ export class HomePage {
     });
   }
 
-  requestWalletData(): void {
-    void this.scope.services.rest.sendUntilAnswered('getwallet', ['']).then((answer) => {
-      const euros = typeof answer === 'number' || typeof answer === 'string' ? Number(answer) : Number.NaN;
-      // An answer that holds no number keeps the last figure rather than showing "NaN".
-      if (Number.isFinite(euros)) this.walletamount = euros.toFixed(2);
-      this.stopWaiting();
+  /** Settles once `walletamount` holds the answer; an answer overtaken by a later request's is dropped. */
+  requestWalletData(): Promise<void> {
+    const serial = ++this.walletRequests;
+    return new Promise<void>((resolve) => {
+      void this.scope.services.rest.sendUntilAnswered('getwallet', ['']).then((answer) => {
+        this.stopWaiting();
+        if (serial < this.walletAnswered) return;
+        this.walletAnswered = serial;
+        const euros = typeof answer === 'number' || typeof answer === 'string' ? Number(answer) : Number.NaN;
+        // An answer that holds no number keeps the last figure rather than showing "NaN".
+        if (Number.isFinite(euros)) this.walletamount = euros.toFixed(2);
+        resolve();
+      });
     });
   }
 
@@ -114,11 +125,13 @@ export class HomePage {
     // From here on the dashboard waits for the service, not for a sign-in.
     setTimeout(() => (this.slowStart = true), SLOW_START_MS);
     this.requestUserData(true);
-    this.requestWalletData();
+    void this.requestWalletData();
     void this.scope.services.userdata.requestUserData(true).then(() => {
       this.standingIn = true;
       this.showUpdateInfo();
       this.showTabBar();
+      const { push, store } = this.scope.services.platform;
+      void askNotificationPermissionOnce(push, store);
     });
     this.stopWaiting();
   }

@@ -1,43 +1,42 @@
-import { record, text } from '../answer-fields';
+import { isTransactionId, record, text } from '../answer-fields';
 import type { Services } from '../../app/services';
+import type { StringKey } from '../../providers/translation/strings';
+import { decimalValue, definiteRefusal, euroFigure, fillText, wholeCents } from '../money';
 
 const FOCUS_DELAY_MS = 150;
 /** How long the payment spinner shows before it also offers a way back. */
 export const PAYMENT_SLOW_MS = 5000;
 export const GREEN = '#0dbf9b';
 const GRAY = 'gray';
+/** The smallest payment: one cent. */
+const LEAST_EUROS = '0.01';
 
 export type PayFlowField = 'findcode' | 'amount';
 
 const payFlowStates: readonly number[] = [-1, 0, 1, 2, 3];
-
-/**
- * The field read as euros and brought to whole cents (halves up); an empty field is 0, a text
- * that is no plain decimal (a comma counts as the decimal point) is NaN.
- */
-export function wholeCents(fieldText: string): number {
-  const plain = fieldText.trim().replace(',', '.');
-  if (plain === '') return 0;
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(plain)) return Number.NaN;
-  // toPrecision drops the binary noise of the multiplication (1.005 * 100 = 100.49999…).
-  return Math.round(Number((Number(plain) * 100).toPrecision(12))) / 100;
-}
-
-const isTransactionId = (answer: unknown): answer is number | string =>
-  (typeof answer === 'number' && Number.isSafeInteger(answer) && answer > 0) ||
-  (typeof answer === 'string' && /^[1-9]\d{0,19}$/.test(answer));
 
 /** What the flow needs of the dashboard it runs in. */
 export interface PayFlowHost {
   /** -1 sending, 0 dashboard, 1 find code, 2 amount, 3 done. */
   payflow: number;
   walletamount: number | string;
-  requestWalletData(): void;
+  requestWalletData(): Promise<void>;
+}
+
+/** One `sendpayment` on its way, remembered so that its answer is told as what it was. */
+interface Payment {
+  /** Told apart by number: the flow's own field hands out a reactive copy, never the same object. */
+  serial: number;
+  merchant: string;
+  amount: number;
+  /** A new flow was started while it waited: its answer no longer belongs to what the screen shows. */
+  abandoned: boolean;
 }
 
 /** The merchant payment flow inside the dashboard: find code, amount, payment. */
 export class PayFlow {
-  merchantinfo = { name: '', ort: '', findcode: '', picurl: '' };
+  /** `findcode` as the server sent it, a text or a number: it goes back unchanged as the payment's target. */
+  merchantinfo: { name: string; ort: string; findcode: string | number; picurl: string } = { name: '', ort: '', findcode: '', picurl: '' };
   showMerchant_ui = false;
   allowpaychooser = false;
   allowpayment = false;
@@ -55,13 +54,16 @@ export class PayFlow {
   paymentSlow = false;
   /** Shown under the amount step when a payment did not end cleanly. */
   paymentNotice = '';
-  private paymentUnderWay = false;
+  /** This flow's payment that waits for its answer. */
+  private payment: Payment | undefined = undefined;
+  private paymentsSent = 0;
   private focusTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private slowTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private stopWalletWatch: (() => void) | undefined = undefined;
 
   constructor(
     private readonly home: PayFlowHost,
-    private readonly services: Pick<Services, 'rest' | 'platform' | 'translation'>,
+    private readonly services: Pick<Services, 'rest' | 'platform' | 'translation' | 'changes'>,
   ) {}
 
   switchDisplayFlow(opt: number): void {
@@ -69,8 +71,7 @@ export class PayFlow {
     this.home.payflow = opt;
     this.paymentNotice = '';
     if (opt === 1) {
-      this.setDefaultValues();
-      this.findcodeText = '';
+      this.startAfresh();
       this.focusLater('findcode');
     } else if (opt === 2) {
       this.amountText = '';
@@ -88,7 +89,9 @@ export class PayFlow {
     this.buttonColor2 = GRAY;
   }
 
-  verifyMerchantData(fieldText: string): void {
+  verifyMerchantData(typed: string): void {
+    // The field is numeric: anything but digits is left out.
+    const fieldText = typed.replace(/\D/g, '');
     this.findcodeText = fieldText;
     if (fieldText.length !== 2) {
       this.noMerchant();
@@ -98,7 +101,7 @@ export class PayFlow {
       // An answer for a code the field no longer shows would put another shop behind the card.
       if (this.home.payflow !== 1 || this.findcodeText !== fieldText) return;
       const first = Array.isArray(answer) ? record(answer[0]) : undefined;
-      const findcode = typeof first?.findcode === 'number' ? String(first.findcode) : text(first?.findcode);
+      const findcode = typeof first?.findcode === 'number' && Number.isFinite(first.findcode) ? first.findcode : text(first?.findcode);
       if (!first || findcode === '') {
         this.noMerchant();
         return;
@@ -129,30 +132,32 @@ export class PayFlow {
     }
   }
 
+  /** The words under a gray "Jetzt Zahlen", in the language in force; empty while it acts. */
+  get payHint(): string {
+    if (this.allowpayment) return '';
+    const euros = wholeCents(this.amountText);
+    let key: StringKey = 'app_hint_at_least';
+    let amount = LEAST_EUROS;
+    if (Number.isNaN(euros)) key = 'app_hint_amount_number';
+    else if (euros > decimalValue(this.home.walletamount)) [key, amount] = ['app_hint_wallet_holds', euroFigure(this.home.walletamount) || '0.00'];
+    return fillText(this.texts[key], { amount });
+  }
+
   doPayment(): void {
     if (!this.allowpayment) return;
-    // A second tap while a payment waits for its answer goes back to waiting; it never pays twice.
-    if (this.paymentUnderWay) {
+    // A second tap while this flow's payment waits for its answer goes back to waiting; it never pays twice.
+    if (this.payment) {
       this.showSending();
       return;
     }
-    this.paymentUnderWay = true;
+    this.paymentsSent += 1;
+    const payment: Payment = { serial: this.paymentsSent, merchant: this.merchantinfo.name, amount: this.sendamount, abandoned: false };
+    this.payment = payment;
     this.showSending();
     const body = { target: this.merchantinfo.findcode, amount: this.sendamount };
     void this.services.rest
-      .sendPostRequest('sendpayment', body, () => this.paymentEnded(this.texts.app_payment_unconfirmed))
-      .then((answer) => {
-        if (!isTransactionId(answer)) {
-          this.paymentEnded('');
-          this.services.platform.dialogs.alert(this.texts.app_payment_refused);
-          return;
-        }
-        this.paymentEnded('');
-        this.transactionsCompId = String(answer);
-        this.home.requestWalletData();
-        // Money has moved: the confirmation shows even if the user has already gone back.
-        this.home.payflow = 3;
-      });
+      .sendPostRequest('sendpayment', body, (status) => this.paymentFailed(payment, status))
+      .then((answer) => this.paymentAnswered(payment, answer));
   }
 
   /** "abbruch" under a slow spinner: back to the amount, the payment still waiting in the background. */
@@ -160,17 +165,82 @@ export class PayFlow {
     if (this.home.payflow !== -1 || !this.paymentSlow) return;
     this.stopSlowTimer();
     this.home.payflow = 2;
-    this.paymentNotice = this.paymentUnderWay ? this.texts.app_payment_under_way : '';
+    this.paymentNotice = this.payment ? this.texts.app_payment_under_way : '';
   }
 
   private get texts() {
     return this.services.translation.translate;
   }
 
-  /** Stops the flow's timers when the dashboard goes away. */
+  /** Stops the flow's timers and its wallet watch when its view goes away. */
   onLeave(): void {
     clearTimeout(this.focusTimer);
     this.stopSlowTimer();
+    this.stopWalletWatch?.();
+    this.stopWalletWatch = undefined;
+  }
+
+  /**
+   * A new flow on "TARVELLO": values reset, the wallet fetched anew and followed while the flow
+   * shows. A payment still waiting stays with the flow it was made in.
+   */
+  private startAfresh(): void {
+    this.setDefaultValues();
+    this.findcodeText = '';
+    this.amountText = '';
+    this.stopSlowTimer();
+    if (this.payment) this.payment.abandoned = true;
+    this.payment = undefined;
+    this.stopWalletWatch ??= this.services.changes.onWalletReport(() => this.refreshWallet());
+    this.refreshWallet();
+  }
+
+  /** `walletamount` from the service, and the typed amount checked against it again. */
+  private refreshWallet(): void {
+    void this.home.requestWalletData().then(() => {
+      if (this.home.payflow === 2) this.verifyAmountToPay(this.amountText);
+    });
+  }
+
+  private paymentAnswered(payment: Payment, answer: unknown): void {
+    this.paymentOver(payment);
+    const booked = isTransactionId(answer);
+    if (payment.abandoned) {
+      const key = booked ? 'app_payment_late_done' : 'app_payment_late_refused';
+      this.tellLate(payment, key, booked ? String(answer) : '');
+      return;
+    }
+    this.paymentEnded('');
+    if (!booked) {
+      this.services.platform.dialogs.alert(this.texts.app_payment_refused);
+      return;
+    }
+    this.transactionsCompId = String(answer);
+    // Money has moved: the confirmation shows even if the user has already gone back.
+    this.home.payflow = 3;
+  }
+
+  /** No answer, or a refusal by status: a refusal for what the request held booked nothing. */
+  private paymentFailed(payment: Payment, status: number | undefined): void {
+    this.paymentOver(payment);
+    const refused = definiteRefusal(status);
+    if (payment.abandoned) {
+      this.tellLate(payment, refused ? 'app_payment_late_refused' : 'app_payment_late_unconfirmed', '');
+      return;
+    }
+    this.paymentEnded(refused ? '' : this.texts.app_payment_unconfirmed);
+    if (refused) this.services.platform.dialogs.alert(this.texts.app_payment_refused);
+  }
+
+  /** Whatever the ending, the wallet may have moved (here or elsewhere): it is read again. */
+  private paymentOver(payment: Payment): void {
+    if (this.payment?.serial === payment.serial) this.payment = undefined;
+    this.refreshWallet();
+  }
+
+  private tellLate(payment: Payment, key: StringKey, id: string): void {
+    const values = { amount: euroFigure(payment.amount), merchant: payment.merchant, id };
+    this.services.platform.dialogs.alert(fillText(this.texts[key], values));
   }
 
   private noMerchant(): void {
@@ -198,7 +268,6 @@ export class PayFlow {
 
   /** The payment has its answer (or none will come): the amount step again, amount kept, unless it moved on. */
   private paymentEnded(notice: string): void {
-    this.paymentUnderWay = false;
     this.stopSlowTimer();
     if (this.home.payflow === -1 || this.home.payflow === 2) {
       this.home.payflow = 2;

@@ -5,7 +5,7 @@ import type { StringTable } from '../../providers/translation/strings';
 import { whenUserId } from './partner-walls';
 
 export const AD_TRACKING_LIMITED = 'Please enable AdvertismentID access!';
-/** How long the advertising-id query may take before the device id stands in for it. */
+/** How long the advertising-id query may take, once the tracking question is answered, before the device id stands in for it. */
 export const AD_ID_WAIT_MS = 3000;
 
 /**
@@ -69,8 +69,10 @@ export abstract class BrowserWallPage {
    * AD_ID_WAIT_MS leaves the device id in place without the alert, which would name a cause
    * nobody knows.
    */
-  private askAdvertisingId(): Promise<void> {
+  private async askAdvertisingId(): Promise<void> {
     const { platform } = this.scope.services;
+    // The user may read the system's tracking question for as long as they like.
+    await platform.advertising.askTracking().catch(() => undefined);
     return new Promise<void>((done) => {
       let settled = false;
       const finish = (answer?: AdvertisingId) => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../app/settings';
 import type { RecordingAdjoe } from '../../platform/fakes';
+import { translate_en } from '../../providers/translation/strings';
 import { screenScope, settle } from '../test-scope';
-import { NOT_LOGGED_IN, OffersPage, REVEAL_MS } from './offers.page';
+import { NOT_LOGGED_IN, OffersPage } from './offers.page';
 import { USER_ID_POLL_MS } from './partner-walls';
 
 function offers(stored: Record<string, string> = {}, userId?: string | number) {
@@ -22,12 +23,12 @@ describe('OffersPage', () => {
     const { page } = offers();
     expect(page.selected).toBe('Einfach');
     expect(page.switchbool).toBe(true);
-    vi.advanceTimersByTime(REVEAL_MS - 1);
+    vi.advanceTimersByTime(1_399);
     expect(page.uivisible).toBe(false);
     vi.advanceTimersByTime(1);
     expect(page.uivisible).toBe(true);
     page.uivisible = false;
-    vi.advanceTimersByTime(REVEAL_MS * 3);
+    vi.advanceTimersByTime(3 * 1_400);
     expect(page.uivisible).toBe(false);
   });
 
@@ -141,13 +142,13 @@ describe('OffersPage', () => {
     expect(kit.page.adjoeAvailable).toBe(true);
   });
 
-  it('an SDK that cannot be loaded counts as a failure', async () => {
+  it('an SDK whose code cannot be fetched says so and leaves the consent buttons for the next try', async () => {
     const kit = offers({}, 7);
-    const failing = { ...kit.platform, adjoe: () => Promise.reject(new Error('no plugin')) };
+    const failing = { ...kit.platform, adjoe: () => Promise.reject(new TypeError('Failed to fetch')) };
     const page = new OffersPage({ ...kit.scope, services: { ...kit.services, platform: failing } });
     page.showOfferwallAdJoe();
     await settle();
-    expect(page.adjoeAvailable).toBe(false);
+    expect([page.adjoeAvailable, kit.dialogs.alerts]).toEqual([true, [translate_en.app_screen_load_failed]]);
   });
 
   it.each([

@@ -113,8 +113,8 @@ export class OffersPage {
         sdk.initialize(this.config.adjoeOffersHash, { user_id: userId }, userId, available, unavailable);
         sdk.showOfferwallWithSubIDs(userId, available, unavailable);
       },
-      // An SDK that cannot even be loaded has failed like one that reports failure.
-      unavailable,
+      // The SDK's code could not be fetched (a lost connection): say so; the next tap tries again.
+      () => platform.dialogs.alert(this.text.app_screen_load_failed),
     );
   }
 

@@ -37,6 +37,7 @@ describe('PollfishPage', () => {
     const { page, sdk } = await pollfish(42);
     page.showPollfish();
     page.showPollfish();
+    await settle();
     expect(sdk.inits).toHaveLength(1);
     expect(sdk.shown).toBe(3);
   });
@@ -55,5 +56,23 @@ describe('PollfishPage', () => {
     quit.services.rest.userid = 8;
     await vi.advanceTimersByTimeAsync(USER_ID_POLL_MS * 4);
     expect(quit.sdk.inits).toEqual([]);
+  });
+});
+
+describe('PollfishPage without the SDK', () => {
+  it('says the wall cannot open instead of waiting for ever, and RELOAD tries init again once it can', async () => {
+    const kit = screenScope();
+    kit.services.rest.userid = 42;
+    const sdk = (await kit.platform.pollfish()) as RecordingPollfish;
+    sdk.reachable = false;
+    const page = new PollfishPage(kit.scope);
+    page.onCreate();
+    await settle();
+    expect([page.unavailable, sdk.shown]).toEqual([true, 0]);
+    sdk.reachable = true;
+    page.showPollfish();
+    expect(page.unavailable).toBe(false);
+    await settle();
+    expect([page.unavailable, sdk.inits.length, sdk.shown]).toEqual([false, 2, 1]);
   });
 });

@@ -1,7 +1,7 @@
 import { settings, type Settings } from '../../app/settings';
 import type { ScreenScope } from '../../app/screen-scope';
 import type { PartnerUserId } from '../../platform/adjoe/definitions';
-import type { PollfishInitParams, PollfishSdk } from '../../platform/pollfish/definitions';
+import type { PollfishInitParams } from '../../platform/pollfish/definitions';
 import type { StringTable } from '../../providers/translation/strings';
 import { whenUserId } from '../offers/partner-walls';
 
@@ -20,7 +20,10 @@ export function pollfishInitParams(apiKey: string, userId: PartnerUserId): Pollf
 
 /** Pollfish surveys through the SDK, with a waiting screen that can ask for the panel again. */
 export class PollfishPage {
-  private sdk: PollfishSdk | undefined;
+  /** True once the SDK could not be reached: the waiting screen says so instead of spinning. */
+  unavailable = false;
+  private initialised = false;
+  private userId: PartnerUserId | undefined;
   private closed = false;
   private stopWaiting: () => void = () => undefined;
 
@@ -36,15 +39,8 @@ export class PollfishPage {
   /** `init` waits for the user id: a survey answered under no id would pay nobody. */
   onCreate(): void {
     this.stopWaiting = whenUserId(this.scope.services.rest, (id) => {
-      void this.scope.services.platform.pollfish().then(
-        (sdk) => {
-          if (this.closed) return;
-          sdk.init(pollfishInitParams(this.config.pollfishApiKey, id));
-          this.sdk = sdk;
-          sdk.showPollfish();
-        },
-        () => undefined,
-      );
+      this.userId = id;
+      this.open();
     });
   }
 
@@ -53,13 +49,33 @@ export class PollfishPage {
     this.stopWaiting();
   }
 
-  /** RELOAD: the panel again, without a new `init`. */
+  /** RELOAD: the panel again, without a new `init` once one went through. */
   showPollfish(): void {
-    this.sdk?.showPollfish();
+    if (this.userId === undefined) return;
+    this.unavailable = false;
+    this.open();
   }
 
   closeView(): void {
     this.onUnloaded();
     this.scope.context.dismiss();
+  }
+
+  private open(): void {
+    const id = this.userId;
+    if (id === undefined) return;
+    this.scope.services.platform
+      .pollfish()
+      .then(async (sdk) => {
+        if (this.closed) return;
+        if (!this.initialised) {
+          await sdk.init(pollfishInitParams(this.config.pollfishApiKey, id));
+          this.initialised = true;
+        }
+        await sdk.showPollfish();
+      })
+      .catch(() => {
+        if (!this.closed) this.unavailable = true;
+      });
   }
 }

@@ -82,6 +82,17 @@ describe('searching', () => {
     ]);
   });
 
+  it('a blank search is a search like any other text; only the emptied field lists all', () => {
+    const { page, http } = overview();
+    page.setText(' ');
+    page.setText('');
+    const sent = http.requests.slice(1).map((r) => [r.url.slice(r.url.lastIndexOf('/') + 1), JSON.parse(r.body) as unknown]);
+    expect(sent).toEqual([
+      ['searchartikel', { search: ' ' }],
+      ['listartikel', []],
+    ]);
+  });
+
   it.each([
     ['newest first', [2, 1, 0]],
     ['newest in the middle', [0, 2, 1]],
@@ -114,6 +125,43 @@ describe('searching', () => {
     http.answer(200, [{ id: 12, name: 'Cashing out' }], 'searchartikel');
     await settle();
     expect(page.availableArtikel).toEqual(list);
+  });
+});
+
+describe('loads that get no answer', () => {
+  it.each([
+    ['the first list', () => overview(), 'listartikel', ['listartikel', []]],
+    ['an article opened directly', () => hub({ artikelId: 12, inArtikelOverview: false }), 'getartikel', ['getartikel', { id: 12 }]],
+  ] as const)('%s: "could not load", and Try again sends the same request', async (_case, open, operation, resent) => {
+    const { page, http } = open();
+    http.fail(operation);
+    await settle();
+    expect(page.loadFailed).toBe(true);
+    page.retryLoad();
+    const last = http.requests.at(-1);
+    expect([page.loadFailed, last && [last.url.slice(last.url.lastIndexOf('/') + 1), JSON.parse(last.body)]]).toEqual([false, resent]);
+    http.answer(200, operation === 'listartikel' ? list : article, operation);
+    await settle();
+    expect(page.loadFailed).toBe(false);
+  });
+
+  it('a failed search tries the field text again; the failure of an older search says nothing', async () => {
+    const { page, http } = overview();
+    http.answer(200, list, 'listartikel');
+    page.setText('c');
+    page.setText('ca');
+    http.fail('searchartikel');
+    await settle();
+    expect(page.loadFailed).toBe(false);
+    http.fail('searchartikel');
+    await settle();
+    expect(page.loadFailed).toBe(true);
+    page.setText('cas');
+    expect(page.loadFailed).toBe(false);
+    http.fail('searchartikel');
+    await settle();
+    page.retryLoad();
+    expect(bodyOf(http, 'searchartikel')).toEqual({ search: 'cas' });
   });
 });
 
@@ -208,6 +256,22 @@ describe('leaving an article and asking for support', () => {
     page.loadArtikel('12');
     expect(page.inArtikelOverview).toBe(true);
     expect(bodyOf(http, 'getartikel')).toEqual({ id: '12' });
+  });
+
+  it('finishing an article opened from a search empties the search field over the full list it brings', async () => {
+    const { page, http } = overview();
+    page.setText('cash');
+    http.answer(200, list, 'listartikel');
+    http.answer(200, [list[1]], 'searchartikel');
+    await settle();
+    page.loadArtikel(12);
+    http.answer(200, article, 'getartikel');
+    await settle();
+    page.backToOverview();
+    expect([page.text, http.operations().at(-1)]).toEqual(['', 'listartikel']);
+    http.answer(200, list, 'listartikel');
+    await settle();
+    expect(page.availableArtikel).toEqual(list);
   });
 
   it('finishing an article still loading keeps the overview when its answer comes late', async () => {

@@ -97,6 +97,9 @@ export class SupporthubPage {
   artikelName: string | undefined = undefined;
   artikelPages: ArtikelPage[] | undefined = undefined;
   text = '';
+  /** The latest list or article request got no usable answer: "could not load" with Try again. */
+  loadFailed = false;
+  private retry: () => void = () => undefined;
   /** The latest list request; answers to older ones arrive too late to show. */
   private listRequest = 0;
   private artikelRequest = 0;
@@ -151,9 +154,14 @@ export class SupporthubPage {
 
   loadArtikel(artikelId: ArtikelId): void {
     const request = ++this.artikelRequest;
-    void this.scope.services.rest.sendPostRequest('getartikel', { id: artikelId }).then((answer) => {
+    this.loadFailed = false;
+    const failed = () => {
+      if (request === this.artikelRequest) this.failed(() => this.loadArtikel(artikelId));
+    };
+    void this.scope.services.rest.sendPostRequest('getartikel', { id: artikelId }, failed).then((answer) => {
       const fields = record(answer);
       if (!fields || request !== this.artikelRequest) return;
+      this.loadFailed = false;
       this.artikelName = typeof fields.artikelName === 'string' ? fields.artikelName : '';
       this.artikelPages = pages(fields.artikelPages);
       this.inArtikelOverview = false;
@@ -164,6 +172,8 @@ export class SupporthubPage {
   backToOverview(): void {
     // An article still loading must not replace the overview it was left for.
     this.artikelRequest += 1;
+    // The full list comes back, so the field must not keep a search it no longer answers.
+    this.text = '';
     this.listArtikel();
     this.artikelId = undefined;
     this.artikelName = '';
@@ -193,11 +203,28 @@ export class SupporthubPage {
     this.scope.context.dismiss();
   }
 
+  /** "Try again": sends the request that was not answered once more. */
+  retryLoad(): void {
+    this.loadFailed = false;
+    this.retry();
+  }
+
+  private failed(retry: () => void): void {
+    this.retry = retry;
+    this.loadFailed = true;
+  }
+
   private requestList(operation: 'listartikel' | 'searchartikel', body: unknown): void {
     const request = ++this.listRequest;
-    void this.scope.services.rest.sendPostRequest(operation, body).then((answer) => {
+    this.loadFailed = false;
+    const failed = () => {
+      if (request === this.listRequest) this.failed(() => this.searchArtikel(this.text));
+    };
+    void this.scope.services.rest.sendPostRequest(operation, body, failed).then((answer) => {
       const list = entries(answer);
-      if (list && request === this.listRequest) this.availableArtikel = list;
+      if (!list || request !== this.listRequest) return;
+      this.availableArtikel = list;
+      this.loadFailed = false;
     });
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bodyOf, screenScope, settle } from '../test-scope';
-import { BOOKING_GUARD_MS, SwarmPage, invitationShareText, twoDecimals } from './swarm.page';
+import { translate_de, translate_en } from '../../providers/translation/strings';
+import { BOOKING_GUARD_MS, COPIED_NOTICE_MS, SwarmPage, bookedEuros, invitationShareText, twoDecimals } from './swarm.page';
 
 function swarmScreen(stored: Record<string, string> = {}) {
   const kit = screenScope(stored);
@@ -52,9 +53,20 @@ describe('swarm figures', () => {
     expect(twoDecimals(0.125, 1)).toBe('0.13');
   });
 
-  it.each([[null], ['12345'], [Number.NaN], [undefined]])('an amount of %s shows nothing rather than NaN', (amount) => {
-    expect(twoDecimals(amount, 10000)).toBe('');
+  it.each([
+    ['12345', '1.23'],
+    [' 150 ', '0.01'],
+    ['50', '0.01'],
+  ])('an amount sent as the text %j counts as its number: %s', (amount, shown) => {
+    expect(twoDecimals(amount, 10000)).toBe(shown);
   });
+
+  it.each([[null], ['lots'], ['1e9'], ['12,5'], [''], [Number.NaN], [Number.POSITIVE_INFINITY], [undefined], [1e30], ['1' + '0'.repeat(30)]])(
+    'an amount of %j shows nothing rather than NaN or exponents',
+    (amount) => {
+      expect(twoDecimals(amount, 10000)).toBe('');
+    },
+  );
 
   it('an owner answer replaces the two amounts by their texts and keeps the rest as received', async () => {
     const kit = swarmScreen();
@@ -65,6 +77,20 @@ describe('swarm figures', () => {
     expect(kit.page.swarmViewState).toBe('swarmowner');
     expect(kit.page.swarmData).toEqual({ ...owner().data, loginbonus: '0.50', earnings: '1.23' });
     expect([kit.page.field('percentage'), kit.page.field('beeamount')]).toEqual(['10', '3']);
+  });
+
+  it('figures sent as text show as their numbers; a count only exponent form could show shows nothing', async () => {
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    await answerSwarm(kit, owner({ loginbonus: '50', earnings: '12345', percentage: 1e21, beeamount: '3' }));
+    expect([kit.page.field('loginbonus'), kit.page.field('earnings'), kit.page.field('percentage'), kit.page.field('beeamount')]).toEqual([
+      '0.50',
+      '1.23',
+      '',
+      '3',
+    ]);
+    expect(kit.page.collectEnabled).toBe(true);
+    expect([kit.page.withUnit('percentage', '%'), kit.page.withUnit('earnings', '€')]).toEqual(['', '1.23€']);
   });
 });
 
@@ -92,7 +118,7 @@ describe('the collect rule', () => {
     expect(kit.page.collectEnabled).toBe(false);
     kit.http.answer(200, { state: 'booked', amount: 1.23, transaction: 9 }, 'bookswarm');
     await settle();
-    expect(kit.http.operations()).toEqual(['getswarm', 'bookswarm', 'getswarm']);
+    expect(kit.http.operations()).toEqual(['getswarm', 'bookswarm', 'getswarm', 'collectuserinfonew']);
     expect(kit.page.field('earnings')).toBe('1.23');
     await answerSwarm(kit, owner({ earnings: 0 }));
     expect([kit.page.field('earnings'), kit.page.buttonstate, kit.page.booking]).toEqual(['0.00', false, false]);
@@ -107,10 +133,11 @@ describe('the collect rule', () => {
     kit.http.answer(200, { state: 'booked' }, 'bookswarm');
     await settle();
     kit.page.bookSwarmEarnings();
-    expect(kit.http.operations()).toEqual(['getswarm', 'bookswarm', 'getswarm']);
+    const swarmOperations = () => kit.http.operations().filter((op) => op !== 'collectuserinfonew');
+    expect(swarmOperations()).toEqual(['getswarm', 'bookswarm', 'getswarm']);
     await answerSwarm(kit, owner({ earnings: 60 }));
     kit.page.bookSwarmEarnings();
-    expect(kit.http.operations()).toEqual(['getswarm', 'bookswarm', 'getswarm', 'bookswarm']);
+    expect(swarmOperations()).toEqual(['getswarm', 'bookswarm', 'getswarm', 'bookswarm']);
   });
 
   it('a booking that is never answered stops blocking COLLECT after a while, without a reload', async () => {
@@ -154,13 +181,20 @@ describe('the three views', () => {
     expect(kit.page.swarmViewState).toBe('hide');
   });
 
-  it('a failed load keeps the spinner and asks for sign-in', async () => {
+  it('a failed first load says it is still connecting and loads again by itself 2 s later, then shows the swarm', async () => {
+    vi.useFakeTimers();
     const kit = swarmScreen();
     kit.page.onLoaded();
     kit.http.fail('getswarm');
     await settle();
-    expect(kit.page.swarmViewState).toBe('hide');
-    expect(kit.presenter.presented.map((p) => p.name)).toEqual(['AuthPage']);
+    expect([kit.page.swarmViewState, kit.page.stillConnecting]).toEqual(['hide', true]);
+    const loads = () => kit.http.operations().filter((op) => op === 'getswarm').length;
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loads()).toBe(2);
+    await answerSwarm(kit, owner());
+    expect([kit.page.swarmViewState, kit.page.stillConnecting]).toEqual(['swarmowner', false]);
   });
 
   it('CONTACT US opens the ticket screen for a swarm partner', () => {
@@ -183,5 +217,106 @@ describe('the invitation share text', () => {
 
   it('leaves a text without a placeholder as it is', () => {
     expect(invitationShareText('YOU GET 10% FOREVER!', false)).toBe('YOU GET 10% FOREVER!');
+  });
+});
+
+describe('confirming a collected credit', () => {
+  /** An owner screen whose COLLECT has been answered with `answer`. */
+  async function collectAnswered(answer: unknown) {
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    await answerSwarm(kit, owner());
+    kit.page.bookSwarmEarnings();
+    kit.http.answer(200, answer, 'bookswarm');
+    await settle();
+    return kit;
+  }
+
+  it.each([
+    ['names the amount booked', { state: 'booked', amount: 1.23, transaction: 9 }, '+1.23€'],
+    ['names none (the earnings shown when COLLECT was tapped count)', {}, '+1.23€'],
+    ['names a booked amount that differs from the one shown', { state: 'booked', amount: 1.2 }, '+1.20€'],
+  ])('an answer that %s shows it above the bottom edge, taps and reloads the account data at once', async (_case, answer, shown) => {
+    const kit = await collectAnswered(answer);
+    expect(kit.dialogs.toasts).toEqual([
+      { header: translate_en.app_credit_added, message: shown, cssClass: 'creditNotice', position: 'bottom', durationMs: 3000, anchor: kit.page.noticeAnchor },
+    ]);
+    expect(kit.haptics.taps).toBe(1);
+    expect(kit.http.operations()).toContain('collectuserinfonew');
+  });
+
+  it.each([
+    ['nothing was booked', { state: 'nothing', amount: 0 }],
+    ['the user owns no swarm any more', { state: 'noswarm', amount: 0 }],
+  ])('says nothing when %s', async (_case, answer) => {
+    const kit = await collectAnswered(answer);
+    expect([kit.dialogs.toasts, kit.haptics.taps]).toEqual([[], 0]);
+    expect(kit.http.operations()).not.toContain('collectuserinfonew');
+  });
+
+  it.each([
+    [{ amount: 0.5 }, 1.23, 0.5],
+    [{ amount: '0.50' }, 1.23, 0.5],
+    [{ amount: 'lots' }, 1.23, 1.23],
+    [null, 1.23, 1.23],
+    ['booked', Number.NaN, Number.NaN],
+  ])('the booking answer %j after %d shown counts as %d', (answer, shown, counted) => {
+    expect(bookedEuros(answer, shown)).toBe(counted);
+  });
+});
+
+describe('sharing the invite code', () => {
+  async function ownerScreen(language = 'en') {
+    const kit = swarmScreen({ language });
+    kit.page.onLoaded();
+    await answerSwarm(kit, owner());
+    return kit;
+  }
+
+  it.each([
+    ['en', translate_en],
+    ['de', translate_de],
+  ])('hands on a text in %s that names the app and the code', async (language, table) => {
+    const kit = await ownerScreen(language);
+    await kit.page.shareCode();
+    expect(kit.share.shared).toEqual([{ title: table.app_share_title, text: table.app_share_text.replace('{code}', 'TARVELBEES') }]);
+    expect(kit.share.shared[0].text).toMatch(/Tarvello.*TARVELBEES/);
+  });
+
+  it.each([
+    ['copied', [{ message: translate_en.app_copied, position: 'bottom', durationMs: COPIED_NOTICE_MS }]],
+    ['shared', []],
+    ['cancelled', []],
+    ['failed', []],
+  ] as const)('a share that ended %s shows %j', async (outcome, toasts) => {
+    const kit = await ownerScreen();
+    kit.share.outcome = outcome;
+    await kit.page.shareCode();
+    expect(kit.dialogs.toasts).toEqual(toasts.map((toast) => ({ ...toast, anchor: kit.page.noticeAnchor })));
+    // Nothing of the screen changes, whatever the outcome, and the next tap shares again.
+    expect([kit.page.swarmViewState, kit.page.field('invitecode'), kit.page.sharing]).toEqual(['swarmowner', 'TARVELBEES', false]);
+  });
+
+  it('opens one share sheet however often it is tapped while that is open', async () => {
+    const kit = await ownerScreen();
+    const first = kit.page.shareCode();
+    await kit.page.shareCode();
+    await first;
+    await kit.page.shareCode();
+    expect(kit.share.shared).toHaveLength(2);
+  });
+
+  it('takes a code with "$" in it as it is', async () => {
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    await answerSwarm(kit, owner({ invitecode: "BEE$&$'" }));
+    await kit.page.shareCode();
+    expect(kit.share.shared[0].text).toContain("swarm code BEE$&$' when");
+  });
+
+  it('shares nothing while no code has arrived', async () => {
+    const kit = swarmScreen();
+    await kit.page.shareCode();
+    expect(kit.share.shared).toEqual([]);
   });
 });

@@ -1,19 +1,34 @@
 import type { ScreenScope } from '../../app/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
+import { numeric, plainDigits } from '../answer-fields';
 import { record } from '../answer-record';
+import { confirmCredit, uniqueElementId } from '../credit-notice';
 
 export type SwarmViewState = 'hide' | 'swarmowner' | 'swarm' | 'noswarm';
 
 /** A booking whose answer never comes (a failed request) stops guarding COLLECT after this long. */
 export const BOOKING_GUARD_MS = 20_000;
+/** How long "Copied" shows after the code went to the clipboard. */
+export const COPIED_NOTICE_MS = 2000;
+
+/**
+ * What a booking put into the wallet: the amount the answer names where it names one (none when
+ * nothing was booked), otherwise the earnings that showed when COLLECT was tapped.
+ */
+export function bookedEuros(answer: unknown, shownBefore: number): number {
+  return numeric(record(answer)?.amount) ?? shownBefore;
+}
 
 /**
  * The two-decimal text of amount / divisor: the decimal nearest to the exact double, a tie going
- * to the larger magnitude, always with ".". An amount that is no number shows as an empty text.
+ * to the larger magnitude, always with ".". A number sent as text counts as that number; anything
+ * else, and a quotient too large for plain digits, shows as an empty text.
  */
 export function twoDecimals(amount: unknown, divisor: number): string {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '';
-  return (amount / divisor).toFixed(2);
+  const read = numeric(amount);
+  if (read === undefined) return '';
+  const shown = (read / divisor).toFixed(2);
+  return /e/i.test(shown) ? '' : shown;
 }
 
 /**
@@ -34,6 +49,10 @@ export class SwarmPage {
   /** True from a COLLECT tap until the reload after it has been answered. */
   booking = false;
   private bookingGuard: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** True while the share sheet is open: a second tap would open a second one. */
+  sharing = false;
+  /** The id of the element at the bottom of the screen that notices sit above, clear of the tab bar. */
+  readonly noticeAnchor = uniqueElementId('swarm-notices');
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter'>) {}
 
@@ -54,14 +73,27 @@ export class SwarmPage {
     return this.buttonstate && !this.booking;
   }
 
-  /** A field of the shown swarm as text; numbers as received. */
-  field(name: string): string {
-    const value = this.swarmData[name];
-    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  /** A try to load has found the service unreachable; loading goes on by itself. */
+  get stillConnecting(): boolean {
+    return this.swarmViewState === 'hide' && this.scope.services.rest.offline;
   }
 
+  /** A field of the shown swarm as text; numbers as received, unless only exponent form could show them. */
+  field(name: string): string {
+    const value = this.swarmData[name];
+    if (typeof value === 'number') return plainDigits(value);
+    return typeof value === 'string' ? value : '';
+  }
+
+  /** A field followed by its unit ("%", "€"); nothing at all when the field shows nothing. */
+  withUnit(name: string, unit: string): string {
+    const shown = this.field(name);
+    return shown === '' ? '' : `${shown}${unit}`;
+  }
+
+  /** Sent again with backoff until answered: the tab lives for the whole run and fills itself in. */
   getSwarm(): Promise<void> {
-    return this.scope.services.rest.sendPostRequest('getswarm', []).then((answer) => {
+    return this.scope.services.rest.sendUntilAnswered('getswarm', []).then((answer) => {
       const fields = record(answer);
       this.apply(fields?.state, record(fields?.data));
     });
@@ -76,7 +108,30 @@ export class SwarmPage {
     if (this.booking) return;
     this.booking = true;
     this.bookingGuard = setTimeout(() => this.endBooking(), BOOKING_GUARD_MS);
-    void this.scope.services.rest.sendPostRequest('bookswarm', []).then(() => this.getSwarm().then(() => this.endBooking()));
+    const shownBefore = Number(this.swarmData.earnings);
+    void this.scope.services.rest.sendPostRequest('bookswarm', []).then((answer) => {
+      const reloaded = this.getSwarm().then(() => this.endBooking());
+      confirmCredit(this.scope.services, { euros: bookedEuros(answer, shownBefore) }, this.noticeAnchor);
+      return reloaded;
+    });
+  }
+
+  /** Hands the invite code to other apps with a line that names the app; says "Copied" when it went to the clipboard. */
+  async shareCode(): Promise<void> {
+    const code = this.field('invitecode');
+    if (code === '' || this.sharing) return;
+    this.sharing = true;
+    const { share, dialogs } = this.scope.services.platform;
+    try {
+      // A function, so that "$" in a code is taken as it is and not as a replacement pattern.
+      const text = this.text.app_share_text.replace('{code}', () => code);
+      const outcome = await share.share({ title: this.text.app_share_title, text });
+      if (outcome === 'copied') {
+        dialogs.toast({ message: this.text.app_copied, position: 'bottom', durationMs: COPIED_NOTICE_MS, anchor: this.noticeAnchor });
+      }
+    } finally {
+      this.sharing = false;
+    }
   }
 
   openSupportSender(source: string): void {

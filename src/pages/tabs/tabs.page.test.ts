@@ -3,12 +3,16 @@ import { translate_en } from '../../providers/translation/strings';
 import { createServices } from '../../app/services';
 import { RecordingPresenter } from '../../platform/fakes';
 import { API, fakePlatform } from '../test-scope';
+import type { Destination } from '../../app/code-loader';
+import type { ScreenParams } from '../../app/screens';
 import { TabsPage, type TabId } from './tabs.page';
 
-function shell(stored: Record<string, string> = {}) {
+function shell(stored: Record<string, string> = {}, resumeTo?: Destination) {
   vi.useFakeTimers();
   const fakes = fakePlatform(stored);
   const opened: TabId[] = [];
+  const headedFor: Destination[] = [];
+  const presented: [string, ScreenParams][] = [];
   let starts = 0;
   const presenter = new RecordingPresenter();
   const page = new TabsPage({
@@ -17,12 +21,15 @@ function shell(stored: Record<string, string> = {}) {
       return createServices(fakes.platform, presenter, tabShell, API);
     },
     openTab: (id) => opened.push(id),
+    present: (name, params) => presented.push([name, params]),
+    headFor: (destination) => headedFor.push(destination),
+    takeResumeDestination: () => [resumeTo, (resumeTo = undefined)][0],
   });
   page.onCreate();
   const services = page.services!;
   services.changes.walletInfo = '!';
   services.changes.transactionsInfo = '!';
-  return { page, services, opened, starts, presenter, dialogs: fakes.dialogs };
+  return { page, services, opened, starts, presenter, dialogs: fakes.dialogs, headedFor, presented };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -129,5 +136,26 @@ describe('tab shell', () => {
     const { page, opened } = shell();
     page.selectFirstTab();
     expect(opened).toEqual(['dashboard']);
+  });
+
+  it('notes each tab headed for, so that a reload forced by lost code can go on there', () => {
+    const { page, headedFor } = shell();
+    for (const tab of ['earn', 'nowhere', 'swarm']) page.tabWillChange(tab);
+    expect(headedFor).toEqual([{ tab: 'earn' }, { tab: 'swarm' }]);
+  });
+
+  it.each<[string, Destination | undefined, TabId[], [string, ScreenParams][]]>([
+    ['a tab', { tab: 'swarm' }, ['swarm'], []],
+    ['a screen with its parameters', { screen: 'SupporthubPage', params: { artikelId: 4 } }, [], [['SupporthubPage', { artikelId: 4 }]]],
+    ['nothing for an unknown tab', { tab: 'nowhere' }, [], []],
+    ['nothing for an unknown screen', { screen: 'NoPage', params: {} }, [], []],
+    ['never the sign-in screen', { screen: 'AuthPage', params: {} }, [], []],
+    ['nothing without a reload', undefined, [], []],
+  ])('after a reload, the first shown tab bar goes on to %s, once', (_case, destination, tabs, screens) => {
+    const { page, opened, presented } = shell({}, destination);
+    page.showTabBar();
+    page.hideTabBar();
+    page.showTabBar();
+    expect([opened, presented]).toEqual([tabs, screens]);
   });
 });

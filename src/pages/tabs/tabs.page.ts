@@ -1,4 +1,5 @@
-import type { TabShell } from '../../app/screens';
+import type { Destination } from '../../app/code-loader';
+import { screenNames, type ScreenName, type ScreenParams, type TabShell } from '../../app/screens';
 import type { Services } from '../../app/services';
 import type { StringKey } from '../../providers/translation/strings';
 
@@ -29,6 +30,12 @@ export interface TabsDependencies {
   startServices(shell: TabShell): Services;
   /** Selects a tab in the tab bar. */
   openTab(id: TabId): void;
+  /** Shows a registered screen. */
+  present(name: ScreenName, params: ScreenParams): void;
+  /** Notes where the user is headed, for a reload forced by lost code. */
+  headFor(destination: Destination): void;
+  /** Where a reload forced by lost code was headed, handed out once. */
+  takeResumeDestination(): Destination | undefined;
 }
 
 /** The tab shell: four tabs, their badges, and a tab bar the dashboard hides until it is ready. */
@@ -42,6 +49,7 @@ export class TabsPage implements TabShell {
   opened: TabId[] = ['dashboard'];
   private shown: TabId = 'dashboard';
   private shownBefore: TabId = 'dashboard';
+  private resumeChecked = false;
 
   constructor(private readonly deps: TabsDependencies) {}
 
@@ -69,7 +77,9 @@ export class TabsPage implements TabShell {
   /** Runs as a tab is being selected: its root is built now if it was not yet. */
   tabWillChange(id: string): void {
     const tab = definitions.find((definition) => definition.id === id)?.id;
-    if (tab && !this.opened.includes(tab)) this.opened.push(tab);
+    if (!tab) return;
+    this.deps.headFor({ tab });
+    if (!this.opened.includes(tab)) this.opened.push(tab);
   }
 
   /**
@@ -105,6 +115,22 @@ export class TabsPage implements TabShell {
 
   showTabBar(): void {
     this.tabBarVisible = true;
+    if (!this.resumeChecked) {
+      this.resumeChecked = true;
+      this.resume(this.deps.takeResumeDestination());
+    }
+  }
+
+  /** After a reload that lost code forced, the user goes on to the tab or screen they were opening. */
+  private resume(destination: Destination | undefined): void {
+    if (!destination) return;
+    if ('tab' in destination) {
+      const tab = definitions.find((definition) => definition.id === destination.tab)?.id;
+      if (tab) this.deps.openTab(tab);
+      return;
+    }
+    const name = screenNames.find((candidate) => candidate === destination.screen);
+    if (name && name !== 'AuthPage') this.deps.present(name, destination.params as ScreenParams);
   }
 
   hideTabBar(): void {

@@ -64,6 +64,31 @@ describe('loading', () => {
     await settle();
     expect(kit.page.surveys).toEqual([offer]);
   });
+
+  it.each([
+    ['offer', 0, 'getsurveys', 'surveysFailed'],
+    ['transaction', 1, 'gettransactions', 'transactionsFailed'],
+  ] as const)('a failed %s list says it could not be loaded until a reload of it is answered', async (_list, opt, operation, flag) => {
+    const kit = history();
+    // The offer list is the one loaded on creation.
+    if (opt === 1) kit.page.switchList(opt);
+    kit.http.fail(operation);
+    await settle();
+    expect(kit.page[flag]).toBe(true);
+    kit.page.switchList(opt);
+    expect(kit.page[flag]).toBe(false);
+    kit.http.answer(200, [], operation);
+    await settle();
+    expect(kit.page[flag]).toBe(false);
+  });
+
+  it('the failure of an older request after a newer one was sent raises nothing', async () => {
+    const kit = history();
+    kit.page.switchList(0);
+    kit.http.fail('getsurveys');
+    await settle();
+    expect(kit.page.surveysFailed).toBe(false);
+  });
 });
 
 describe('support sources', () => {

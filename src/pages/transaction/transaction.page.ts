@@ -22,6 +22,12 @@ export class TransactionPage {
   /** Set when the last answer for the list was not a list. */
   surveysNotice = '';
   transactionsNotice = '';
+  /** Set while the last request for the list got no usable answer: "could not load" with Try again. */
+  surveysFailed = false;
+  transactionsFailed = false;
+  /** The latest request of each list: only its failure raises "could not load". */
+  private surveysRequest = 0;
+  private transactionsRequest = 0;
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter'>) {}
 
@@ -46,16 +52,24 @@ export class TransactionPage {
   }
 
   loadSurveys(): void {
-    void this.scope.services.rest.sendPostRequest('getsurveys', []).then((answer) => {
+    const request = ++this.surveysRequest;
+    this.surveysFailed = false;
+    const failed = () => (this.surveysFailed = request === this.surveysRequest);
+    void this.scope.services.rest.sendPostRequest('getsurveys', [], failed).then((answer) => {
       const list = listOf<SurveyRecord>(answer);
+      this.surveysFailed = false;
       this.surveys = list ?? [];
       this.surveysNotice = list ? '' : this.text.app_list_unreadable;
     });
   }
 
   loadTransactions(): void {
-    void this.scope.services.rest.sendPostRequest('gettransactions', []).then((answer) => {
+    const request = ++this.transactionsRequest;
+    this.transactionsFailed = false;
+    const failed = () => (this.transactionsFailed = request === this.transactionsRequest);
+    void this.scope.services.rest.sendPostRequest('gettransactions', [], failed).then((answer) => {
       const list = listOf<TransactionRecord>(answer);
+      this.transactionsFailed = false;
       this.transactions = list ?? [];
       this.transactionsNotice = list ? '' : this.text.app_list_unreadable;
     });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { translate_en } from '../../providers/translation/strings';
 import { bodyOf, screenScope, settle } from '../test-scope';
 import { UpgradeAccountPage } from './upgrade-account.page';
 
@@ -68,15 +69,31 @@ describe('account upgrade', () => {
     expect(page.accountUpgradState).toBe(2);
   });
 
-  it('stays on the spinner when the request fails, with "QUIT" still closing', async () => {
+  it('a failed request goes back to the form with a notice, so the next tap sends again; "QUIT" still closes', async () => {
     const kit = upgradeScreen();
     kit.page.upgradeAccount('Anna', 'anna@example.org', 'secret');
     kit.http.fail('upgradeaccount');
     await settle();
-    expect(kit.page.accountUpgradState).toBe(4);
+    expect([kit.page.accountUpgradState, kit.page.notice]).toEqual([1, translate_en.app_upgrade_not_sent]);
     expect(kit.presenter.presented.map((p) => p.name)).toEqual(['AuthPage']);
+    kit.page.upgradeAccount('Anna', 'anna@example.org', 'secret');
+    expect([kit.page.accountUpgradState, kit.page.notice, kit.http.operations()]).toEqual([4, '', ['upgradeaccount', 'upgradeaccount']]);
     kit.page.closeView();
     expect(kit.dismissed).toBe(1);
+  });
+
+  it('a double tap sends one upgrade; no later answer turns the success into a failure', async () => {
+    const { page, http } = upgradeScreen();
+    page.setNick('Anna');
+    page.setEmail('anna@example.org');
+    page.setPassword('secret');
+    page.submit();
+    page.submit();
+    expect(http.operations()).toEqual(['upgradeaccount']);
+    http.answer(200, '"updated"', 'upgradeaccount');
+    await settle();
+    page.submit();
+    expect([page.accountUpgradState, http.operations()]).toEqual([2, ['upgradeaccount']]);
   });
 
   it('restarts the client through the start page', () => {

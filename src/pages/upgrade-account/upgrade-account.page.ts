@@ -11,6 +11,8 @@ export class UpgradeAccountPage {
   newemail: string | undefined = undefined;
   newpassword: string | undefined = undefined;
   datareadytosend = false;
+  /** Shown under the card when the last upgrade got no usable answer. */
+  notice = '';
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
 
@@ -44,14 +46,23 @@ export class UpgradeAccountPage {
   }
 
   upgradeAccount(nickname: string, email: string, password: string): void {
+    // One upgrade at a time, and none after a success: the answer to a second one ("not a
+    // throw-away account") would otherwise turn a done upgrade into "Upgrade Failed!".
+    if (this.accountUpgradState === 4 || this.accountUpgradState === 2) return;
+    const before = this.accountUpgradState;
     this.accountUpgradState = 4;
-    void this.scope.services.rest
-      .sendPostRequest('upgradeaccount', { email, newpassword: password, newnickname: nickname })
-      .then((answer) => {
-        // An e-mail account signs in with what the user chose; the generated login is of no use any more.
-        if (answer === 'updated') this.scope.services.rest.forgetThrowawayLogin();
-        this.accountUpgradState = answer === 'updated' ? 2 : 3;
-      });
+    this.notice = '';
+    const { rest } = this.scope.services;
+    const unanswered = (): void => {
+      // Back to the form with a word of it, so the button can be tapped again.
+      this.accountUpgradState = before;
+      this.notice = this.text.app_upgrade_not_sent;
+    };
+    void rest.sendPostRequest('upgradeaccount', { email, newpassword: password, newnickname: nickname }, unanswered).then((answer) => {
+      // An e-mail account signs in with what the user chose; the generated login is of no use any more.
+      if (answer === 'updated') rest.forgetThrowawayLogin();
+      this.accountUpgradState = answer === 'updated' ? 2 : 3;
+    });
   }
 
   closeView(): void {

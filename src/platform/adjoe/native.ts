@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { NativePartError, withTimeLimit } from '../native-parts';
 import type { AdjoeOptions, AdjoePlugin, AdjoeSdk, PartnerUserId } from './definitions';
 
 const plugin = registerPlugin<AdjoePlugin>('TarvelloAdjoe');
@@ -20,7 +21,11 @@ export class NativeAdjoe implements AdjoeSdk {
   }
 }
 
-// A shell built without the plugin rejects with "not implemented": that is a failure like any other.
+/** How long the SDK may take to report before its call counts as failed. */
+export const ADJOE_LIMIT_MS = 15_000;
+
+// A shell built without the plugin rejects with "not implemented", an SDK that never reports
+// runs into the limit: both are failures like any other.
 function settle(call: Promise<void>, success: () => void, failure: () => void): void {
-  call.then(success, failure);
+  withTimeLimit(call, ADJOE_LIMIT_MS, () => new NativePartError('TarvelloAdjoe', `adjoe did not answer within ${ADJOE_LIMIT_MS / 1000} s`)).then(success, failure);
 }

@@ -63,8 +63,21 @@ describe('advertising id on a phone', () => {
 
   it('asks for tracking permission first on iOS only', async () => {
     await createAdvertisingId(true, false).read();
+    await createAdvertisingId(true, false).askTracking();
     expect(plugin.requestTracking).not.toHaveBeenCalled();
     await createAdvertisingId(true, true).read();
     expect(plugin.requestTracking).toHaveBeenCalledTimes(1);
+  });
+
+  it('on iOS answers the tracking question only once the user has', async () => {
+    let answer!: (value: { value: string }) => void;
+    plugin.requestTracking.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    let asked = false;
+    const port = createAdvertisingId(true, true);
+    void port.askTracking().then(() => (asked = true));
+    await vi.waitFor(() => expect(plugin.requestTracking).toHaveBeenCalled());
+    expect(asked).toBe(false);
+    answer({ value: 'Denied' });
+    await vi.waitFor(() => expect(asked).toBe(true));
   });
 });

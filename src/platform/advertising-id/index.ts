@@ -7,10 +7,9 @@ export type { AdvertisingId, AdvertisingIdPort } from './definitions';
 export function createAdvertisingId(native: boolean, ios: boolean): AdvertisingIdPort {
   if (!native) return new WebAdvertisingId();
   let loaded: Promise<AdvertisingIdPort> | undefined;
+  const port = () => (loaded ??= import('./native').then(({ NativeAdvertisingId }) => new NativeAdvertisingId(ios)));
   return {
-    async read() {
-      loaded ??= import('./native').then(({ NativeAdvertisingId }) => new NativeAdvertisingId(ios));
-      return (await loaded).read();
-    },
+    askTracking: async () => (await port()).askTracking(),
+    read: async () => (await port()).read(),
   };
 }

@@ -8,8 +8,17 @@ import type { AdvertisingId, AdvertisingIdPort } from './definitions';
 export class NativeAdvertisingId implements AdvertisingIdPort {
   constructor(private readonly ios: boolean) {}
 
+  private trackingAnswered = false;
+
+  /** The question shows once per installation; once answered in this run, the id's status tells the rest. */
+  async askTracking(): Promise<void> {
+    if (!this.ios || this.trackingAnswered) return;
+    await AdvertisingIdPlugin.requestTracking();
+    this.trackingAnswered = true;
+  }
+
   async read(): Promise<AdvertisingId> {
-    if (this.ios) await AdvertisingIdPlugin.requestTracking();
+    await this.askTracking();
     const { id, status } = await AdvertisingIdPlugin.getAdvertisingId();
     return { id, limitAdTracking: status !== 'Authorized' };
   }

@@ -8,6 +8,9 @@ import type { AdvertisingId, AdvertisingIdPort } from './definitions';
 export class WebAdvertisingId implements AdvertisingIdPort {
   private readonly sessionIds = new Map<string, string>();
 
+  /** A browser asks nothing. */
+  async askTracking(): Promise<void> {}
+
   async read(): Promise<AdvertisingId> {
     return { id: browserStableId(advertisingIdKey, this.sessionIds), limitAdTracking: limitedInBrowser() };
   }

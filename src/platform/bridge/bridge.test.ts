@@ -3,6 +3,7 @@ import { memoryStorage } from '../test-support/memory-storage';
 
 const app = {
   addListener: vi.fn(async (_event: string, _listener: () => void) => ({ remove: async () => undefined })),
+  minimizeApp: vi.fn(async () => undefined),
 };
 const statusBar = { setStyle: vi.fn(async (_options: { style: string }) => undefined) };
 const splash = { hide: vi.fn(async () => undefined) };
@@ -101,6 +102,33 @@ describe('phone bridge', () => {
       press(document, [overlay]);
       expect([first.mock.calls.length, latest.mock.calls.length, overlay.handler.mock.calls.length]).toEqual([0, 1, 1]);
     });
+  });
+
+  it('on a phone leaves the app on a press nothing open takes, but never past an open screen or a blocking handler', async () => {
+    const document = Object.assign(new EventTarget(), { readyState: 'complete' });
+    vi.stubGlobal('document', document);
+    const registered: Array<{ priority: number; handler: () => void }> = [];
+    const press = (others: Array<{ priority: number; handler: () => void }> = []) => {
+      registered.length = 0;
+      registered.push(...others);
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => registered.push({ priority, handler }) } }),
+      );
+      registered.reduce((top, entry) => (entry.priority >= top.priority ? entry : top)).handler();
+    };
+    const bridge = await createBridge(true);
+    await bridge.ready();
+    await bridge.ready();
+    app.minimizeApp.mockClear();
+    press();
+    expect(app.minimizeApp).toHaveBeenCalledTimes(1);
+    const overlay = { priority: 100, handler: vi.fn() };
+    press([overlay]);
+    expect([overlay.handler.mock.calls.length, app.minimizeApp.mock.calls.length]).toEqual([1, 1]);
+    const release = bridge.onBackButton(() => undefined);
+    press();
+    release();
+    expect(app.minimizeApp).toHaveBeenCalledTimes(1);
   });
 
   it('on a phone takes Back over from the web view once, when the platform is ready, so history never steps under a screen', async () => {

@@ -2,7 +2,10 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { WebBridge } from './web';
+import { WebBridge, type BackButtonChain } from './web';
+
+/** Below everything that can be open (Ionic's overlays are 100, its navigation 0): only a press nothing else takes. */
+const leaveAppPriority = -1;
 
 /**
  * The bridge inside the phone shell. Capacitor has no ready event of its own: its bridge is in
@@ -10,6 +13,7 @@ import { WebBridge } from './web';
  */
 export class NativeBridge extends WebBridge {
   private listening = false;
+  private leaving = false;
 
   override isNative(): boolean {
     return true;
@@ -23,9 +27,19 @@ export class NativeBridge extends WebBridge {
   /**
    * Without a listener of its own, Capacitor's Android shell answers Back by stepping the web
    * view's history, under any open screen. With one, it hands every press to the page as the
-   * document's "backbutton" event, where Ionic's chain (and `onBackButton`) decides.
+   * document's "backbutton" event, where Ionic's chain (and `onBackButton`) decides. A press
+   * that nothing open takes leaves the app as Android's own root screens do since Android 12:
+   * to the background, with the app as it was, so coming back needs no new start.
    */
   override ready(): Promise<void> {
+    if (!this.leaving) {
+      this.leaving = true;
+      document.addEventListener('ionBackButton', (event) =>
+        (event as CustomEvent<BackButtonChain>).detail.register(leaveAppPriority, () => {
+          App.minimizeApp().catch(() => console.warn('The app could not be sent to the background'));
+        }),
+      );
+    }
     if (!this.listening) {
       this.listening = true;
       App.addListener('backButton', () => undefined).catch(() => {

@@ -7,7 +7,7 @@ export interface BridgeOptions {
 }
 
 /** What Ionic's `ionBackButton` event hands each listener. */
-interface BackButtonChain {
+export interface BackButtonChain {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
 

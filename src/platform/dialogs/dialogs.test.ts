@@ -18,7 +18,7 @@ vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () 
 vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: () => defined.add('toast') }));
 vi.mock('./toast-styles.css', () => ({}));
 
-const { IonicDialogs } = await import('./web');
+const { IonicDialogs, shownElement } = await import('./web');
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -45,11 +45,26 @@ describe('alerts and toasts', () => {
       { message: '- 5 XP', cssClass: 'engagXPMinus', position: 'bottom', duration: 3000 },
     ],
     [{ message: 'x' }, { message: 'x', cssClass: undefined, position: 'top', duration: 1000 }],
+    [
+      { message: '+1.23€', header: 'Added to your account', cssClass: 'creditNotice', position: 'bottom' as const },
+      { message: '+1.23€', header: 'Added to your account', cssClass: 'creditNotice', position: 'bottom', duration: 1000 },
+    ],
   ])('shows the toast %j as %j', async (options, expected) => {
     new IonicDialogs().toast(options);
     await settle();
     expect(created).toEqual([{ kind: 'toast', options: expected }]);
     expect(present).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['on screen', [{}], true],
+    ['hidden (a tab that is not selected)', [], false],
+  ])('places a toast against its anchor only while that is %s', (_case, rects, anchored) => {
+    const header = { getClientRects: () => rects } as unknown as HTMLElement;
+    const page = { getElementById: (id: string) => (id === 'screen-header' ? header : null) };
+    expect(shownElement('screen-header', page)).toBe(anchored ? header : undefined);
+    expect(shownElement('gone', page)).toBeUndefined();
+    expect(shownElement(undefined, page)).toBeUndefined();
   });
 
   it('reports an overlay that fails without quoting its message, and never throws', async () => {

@@ -1,4 +1,5 @@
 import type { Dialogs, ToastOptions } from './definitions';
+import { showPlainAlert } from './plain-alert';
 
 // Ionic's core controllers and the overlay elements, fetched on first use: importing the
 // controllers from `@ionic/vue` would put the alert and toast code into the first screen.
@@ -22,6 +23,13 @@ const loadToast = async () => {
   return toastController;
 };
 
+/** The element with this id while it is on screen; a toast placed against a hidden one would go off screen. */
+export function shownElement(id: string | undefined, page?: Pick<Document, 'getElementById'>): HTMLElement | undefined {
+  if (id === undefined) return undefined;
+  const element = (page ?? document).getElementById(id);
+  return element !== null && element.getClientRects().length > 0 ? element : undefined;
+}
+
 /**
  * Alerts and toasts through Ionic's overlay controllers, loaded on first use so they do not
  * weigh on the first screen. Messages are set as plain text: Ionic renders them as text while
@@ -30,7 +38,14 @@ const loadToast = async () => {
 export class IonicDialogs implements Dialogs {
   alert(message: string): void {
     void this.show('alert', async () => {
-      const alertController = await loadAlert();
+      let alertController: Awaited<ReturnType<typeof loadAlert>>;
+      try {
+        alertController = await loadAlert();
+      } catch {
+        // Offline the alert's own code may be missing: the message still shows.
+        showPlainAlert(message);
+        return;
+      }
       const alert = await alertController.create({ message, buttons: ['OK'] });
       await alert.present();
     });
@@ -41,6 +56,8 @@ export class IonicDialogs implements Dialogs {
       const toastController = await loadToast();
       const toast = await toastController.create({
         message: options.message,
+        header: options.header,
+        positionAnchor: shownElement(options.anchor),
         cssClass: options.cssClass,
         position: options.position ?? 'top',
         duration: options.durationMs ?? 1000,

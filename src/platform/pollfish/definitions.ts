@@ -1,9 +1,9 @@
-/** The Pollfish survey SDK. Neither call reports anything back. */
+/** The Pollfish survey SDK. Each call settles once the SDK took it, and rejects when the SDK cannot be reached. */
 export interface PollfishSdk {
   /** Initialises the SDK. */
-  init(params: PollfishInitParams): void;
+  init(params: PollfishInitParams): Promise<void>;
   /** Shows the Pollfish survey panel. */
-  showPollfish(): void;
+  showPollfish(): Promise<void>;
 }
 
 /** The `init` arguments, in the order the SDK takes them. */

@@ -11,13 +11,13 @@ export class WebPollfish implements PollfishSdk {
     private readonly browser: ExternalBrowser,
   ) {}
 
-  init(params: PollfishInitParams): void {
+  async init(params: PollfishInitParams): Promise<void> {
     recordPartnerCall('pollfish', 'init', [params]);
     this.requestUuid = params.request_uuid === '' ? undefined : params.request_uuid;
   }
 
   /** Like the SDK, shows nothing before `init`. */
-  showPollfish(): void {
+  async showPollfish(): Promise<void> {
     recordPartnerCall('pollfish', 'showPollfish', []);
     if (this.requestUuid === undefined) return;
     this.browser.openInApp(`${this.pageHost}/?request_uuid=${encodeURIComponent(this.requestUuid)}`);

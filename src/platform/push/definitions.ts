@@ -8,4 +8,9 @@ export interface PushService {
   handleNotificationReceived(handler: (notification: unknown) => void): void;
   /** Ends the initialisation. */
   endInit(): void;
+  /**
+   * Shows the system's question whether the app may show notifications (Android 13+, iOS) and
+   * resolves with the answer; undefined when nothing was asked (a browser, push not started).
+   */
+  requestPermission(): Promise<boolean | undefined>;
 }

@@ -4,7 +4,8 @@ export type PushCall =
   | { call: 'startInit'; appId: string; senderNumber: string }
   | { call: 'handleNotificationOpened' }
   | { call: 'handleNotificationReceived' }
-  | { call: 'endInit' };
+  | { call: 'endInit' }
+  | { call: 'requestPermission' };
 
 /**
  * Keeps the set-up calls and the installed handlers in memory and shows nothing. A browser has
@@ -32,5 +33,11 @@ export class PushRecorder implements PushService {
 
   endInit(): void {
     this.calls.push({ call: 'endInit' });
+  }
+
+  /** A browser shows no notifications of this app, so there is nothing to ask. */
+  async requestPermission(): Promise<undefined> {
+    this.calls.push({ call: 'requestPermission' });
+    return undefined;
   }
 }

@@ -7,6 +7,8 @@ export const StoreKey = {
   playtimePrivacy: 'playtimeprivacy',
   /** The generated e-mail address and password of a throw-away account, as JSON. */
   throwawayLogin: 'throwaway_login',
+  /** The user's answer to the notification permission question ("true" / "false"), once given. */
+  notificationPermission: 'notification_permission',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];

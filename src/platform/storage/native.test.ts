@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const preferences = new Map<string, string>();
 const secure = new Map<string, string>();
 const secureFailures = new Set<string>();
+/** Set to make every secure read wait for ever, as a shell without the plugin's native side does. */
+let secureHangs = false;
 
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
@@ -15,6 +17,7 @@ vi.mock('@capacitor/preferences', () => ({
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: {
     getItem: async (key: string) => {
+      if (secureHangs) return new Promise(() => undefined);
       if (secureFailures.has(key)) throw Object.assign(new Error(`bad data ${secure.get(key)}`), { code: 'invalidData' });
       return secure.get(key) ?? null;
     },
@@ -30,8 +33,43 @@ describe('store on a phone', () => {
     preferences.clear();
     secure.clear();
     secureFailures.clear();
+    secureHangs = false;
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  });
+
+  it('refuses to start, naming the part, when the shell was built without secure storage', async () => {
+    const { Capacitor } = await import('@capacitor/core');
+    (Capacitor as unknown as { PluginHeaders: unknown[] }).PluginHeaders = [{ name: 'Preferences', methods: [] }];
+    try {
+      await expect(openStore(true)).rejects.toMatchObject({ name: 'NativePartError', plugin: 'SecureStorage' });
+    } finally {
+      delete (Capacitor as unknown as { PluginHeaders?: unknown[] }).PluginHeaders;
+    }
+  });
+
+  it('stops waiting for stores that never answer after ten seconds, with an error rather than an empty start', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    secureHangs = true;
+    secure.set('access_token', 'tok-1');
+    preferences.set('access_token_expire', '1700000000');
+    const opened = openStore(true);
+    const outcome = opened.then(
+      () => 'opened',
+      (error: Error) => error.message,
+    );
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    // The limit starts once the plugin's code has loaded.
+    while (vi.getTimerCount() === 0) await new Promise((resume) => setImmediate(resume));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe("The phone's storage did not answer within 10 s.");
+  });
 
   it('keeps the access token in secure storage and every other entry in Preferences', async () => {
     const store = await openStore(true);

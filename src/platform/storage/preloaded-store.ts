@@ -1,3 +1,4 @@
+import { NativePartError } from '../native-parts';
 import type { KeyValueStore } from './definitions';
 
 /** Where the entries live between runs; both calls may be slow, neither is awaited by readers. */
@@ -25,6 +26,8 @@ export class PreloadedStore implements KeyValueStore {
     try {
       entries = await backend.load();
     } catch (error) {
+      // A store that is missing or never answers would also lose every later write.
+      if (error instanceof NativePartError) throw error;
       // Starting empty leads to the sign-in screen, which beats not starting at all.
       console.error(`The key-value store could not be read (${describeError(error)}); starting without stored entries`);
       entries = new Map();

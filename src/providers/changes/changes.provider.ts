@@ -22,6 +22,7 @@ export class ChangesProvider {
   newSurvey = false;
   transactionsInfo: string | undefined = undefined;
   walletInfo: string | undefined = undefined;
+  private readonly walletWatchers = new Set<() => void>();
 
   constructor(
     private readonly rest: RestProvider,
@@ -29,9 +30,20 @@ export class ChangesProvider {
     private readonly sound: SoundPlayer,
   ) {}
 
-  /** Starts the poll timer; it runs for the whole run, signed in or not. */
+  /**
+   * Starts the poll timer; it runs for the whole run. A tick before any token is stored sends
+   * nothing: a request without one is refused every time and only fills the logs.
+   */
   start(): void {
-    setInterval(() => this.getChanges(), POLL_MS);
+    setInterval(() => {
+      if (this.rest.hasStoredToken()) this.getChanges();
+    }, POLL_MS);
+  }
+
+  /** Calls `watcher` on each report of a wallet change; the result stops it. */
+  onWalletReport(watcher: () => void): () => void {
+    this.walletWatchers.add(watcher);
+    return () => this.walletWatchers.delete(watcher);
   }
 
   getChanges(): void {
@@ -63,6 +75,7 @@ export class ChangesProvider {
     this.newWallet = false;
     void this.userdata.requestUserData();
     this.walletInfo = '!';
+    for (const watcher of [...this.walletWatchers]) watcher();
     return true;
   }
 

@@ -39,6 +39,18 @@ describe('ChangesProvider', () => {
     expect(presenter.presented).toHaveLength(1);
   });
 
+  it('sends nothing while no token is stored, and polls from the first tick after one is', async () => {
+    const base = restKit({});
+    const changes = new ChangesProvider(base.rest, new UserdataProvider(base.rest), base.sound);
+    changes.start();
+    vi.advanceTimersByTime(30_000);
+    expect(base.http.requests).toHaveLength(0);
+    base.store.set('access_token', 't');
+    base.store.set('access_token_expire', '4000000000');
+    vi.advanceTimersByTime(10_000);
+    expect(base.http.operations()).toEqual(['getchanges']);
+  });
+
   it.each([[0], [false], ['0'], [''], [[]], [null]])('treats %j as nothing to report', async (answer) => {
     const { changes, sound, http } = await poll(answer);
     expect(sound.played).toEqual([]);

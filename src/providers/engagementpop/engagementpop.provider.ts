@@ -10,13 +10,15 @@ export class EngagementpopProvider {
     private readonly dialogs: Dialogs,
   ) {}
 
-  showEngangementMessage(msg: string, surplus = true): void {
+  /** `below`: the id of the screen's header, which the toast then sits under, leaving its buttons free. */
+  showEngangementMessage(msg: string, surplus = true, below?: string): void {
     this.player.play(sound('newpushmessageup'));
     this.dialogs.toast({
       message: `${surplus ? '+' : '-'} ${msg}`,
       cssClass: surplus ? 'engagXPPlus' : 'engagXPMinus',
       position: 'top',
       durationMs: 1000,
+      anchor: below,
     });
   }
 

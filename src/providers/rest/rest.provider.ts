@@ -138,6 +138,11 @@ export class RestProvider {
     });
   }
 
+  /** Whether a token is stored at all, whether still valid or not. */
+  hasStoredToken(): boolean {
+    return this.deps.store.has(StoreKey.accessToken);
+  }
+
   getToken(): string | undefined {
     const now = nowSeconds(this.clock);
     const expiry = readExpiry(this.deps.store.get(StoreKey.accessTokenExpire));

@@ -31,8 +31,15 @@ export class UserdataProvider {
   nextBonusTime = 0;
   nextBonusTimeText = 'PLAY MORE FOR HIGHER BONUS! :)';
   startedDisplayTime = false;
+  private readonly walletWatchers = new Set<() => void>();
 
   constructor(private readonly rest: RestProvider) {}
+
+  /** Calls `watcher` after each answer that changes the wallet figure; the result stops it. */
+  onWalletChange(watcher: () => void): () => void {
+    this.walletWatchers.add(watcher);
+    return () => this.walletWatchers.delete(watcher);
+  }
 
   /** `untilAnswered`: sent again until the service answers (the dashboard's authenticated load). */
   requestUserData(untilAnswered = false): Promise<Standing> {
@@ -44,7 +51,10 @@ export class UserdataProvider {
         const fields = record(answer);
         if (!fields) return;
         const wallet = fields.wallet;
-        if (typeof wallet === 'number' || typeof wallet === 'string') this.userdata.wallet = wallet;
+        if ((typeof wallet === 'number' || typeof wallet === 'string') && wallet !== this.userdata.wallet) {
+          this.userdata.wallet = wallet;
+          for (const watcher of [...this.walletWatchers]) watcher();
+        }
         const standing = record(fields.archivements);
         if (!standing) return;
         // A figure that is not a number keeps the last good one; the caller still gets its answer.

@@ -172,6 +172,12 @@ describe('string tables', () => {
       expect(tables[code].supportsender_abg.toUpperCase()).toContain('TARVELLO');
     });
 
+    it.each(codes)('%s: the shared swarm-code text names Tarvello and has the one place for the code', (code) => {
+      const shared = tables[code].app_share_text;
+      expect(shared).toContain('Tarvello');
+      expect(shared.match(/\{[a-z]+\}/g)).toEqual(['{code}']);
+    });
+
     it('German names Kolvira in its swarm and support-page texts, never Prenvo', () => {
       expect(tables.de.swarmpage_audience).toContain('Kolvira');
       expect(tables.de.supportpage_noemail_text).toContain('Kolvira');

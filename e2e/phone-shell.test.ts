@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settingTable } from '../src/app/settings-check';
+import { translate_en } from '../src/providers/translation/strings';
+import { Harness } from './harness';
+import { ShellPhone } from './phone-shell';
+import { agreeAndAutoLogin, button, presentScreen, tabBar, text } from './steps';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await Harness.start();
+});
+
+afterAll(async () => {
+  await harness?.stop();
+});
+
+const pushAppId = settingTable.pushAppId.fallback;
+
+describe('the production build inside the phone shell', () => {
+  it('on a first start hides the splash, starts push with the app id, keeps the token in secure storage and asks for notifications once after sign-in', async () => {
+    // A status bar that refuses its style (some devices) must not keep the splash up.
+    const shell = await ShellPhone.open(harness, { failing: { 'StatusBar.setStyle': 'not implemented' } });
+    const { phone } = shell;
+    // Everything the page logs, with its arguments in full, as a device's log would keep it.
+    const logged: string[] = [];
+    phone.page.on('console', (message) => {
+      void Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => '')))
+        .then((values) => logged.push(JSON.stringify(values)))
+        .catch(() => undefined);
+    });
+    await phone.open();
+    await phone.page.getByRole('button', { name: 'Continue', exact: true }).waitFor({ state: 'visible' });
+    await expect.poll(() => shell.callNames()).toContain('SplashScreen.hide');
+    expect(await shell.callNames()).toContain('StatusBar.setStyle');
+    await expect.poll(async () => (await shell.cordovaCalls('OneSignalPush')).find((call) => call.action === 'init')?.args).toEqual([pushAppId]);
+    // Not on the agreement screen.
+    expect((await shell.cordovaCalls()).map((call) => call.action)).not.toContain('requestPermission');
+
+    await agreeAndAutoLogin(phone.page);
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    await expect
+      .poll(async () => (await shell.cordovaCalls()).filter((call) => call.action === 'requestPermission').map((call) => call.args))
+      .toEqual([[false]]);
+    expect(phone.apiCalls('register')).toHaveLength(1);
+    // The token and the throw-away login live in the Keychain / Keystore, and nowhere else.
+    const secure = await shell.secureEntries();
+    expect(Object.keys(secure).sort()).toEqual(['capacitor-storage_access_token', 'capacitor-storage_throwaway_login']);
+    expect((await harness.api('userdatanew', [], secure['capacitor-storage_access_token'])).status).toBe(200);
+    const preferences = (await shell.calls('Preferences.set')).map((call) => call.options.key);
+    expect(preferences).not.toContain('access_token');
+    expect(preferences).not.toContain('throwaway_login');
+    // Capacitor logs every plugin call with its options unless logging is off: never the token or the password.
+    const { password } = JSON.parse(secure['capacitor-storage_throwaway_login']) as { password: string };
+    expect(password.length).toBeGreaterThan(8);
+    expect(logged.filter((line) => line.includes(secure['capacitor-storage_access_token']) || line.includes(password))).toEqual([]);
+    expect(phone.problems()).toEqual([]);
+
+    // Back on the dashboard with nothing open leaves the app; with a screen open it closes that first.
+    await phone.page.getByRole('button', { name: 'DAILY BONUS', exact: true }).click();
+    await phone.page.getByRole('button', { name: 'CHECK YOUR CURRENT BONUS!', exact: true }).waitFor({ state: 'visible' });
+    await shell.pressBack();
+    await phone.page.locator('ion-modal').waitFor({ state: 'detached' });
+    expect(await shell.callNames()).not.toContain('App.minimizeApp');
+    await shell.pressBack();
+    await expect.poll(async () => (await shell.callNames()).filter((name) => name === 'App.minimizeApp')).toHaveLength(1);
+    await shell.close();
+  });
+
+  it('on iOS an offer wall waits for the answer to the tracking question, then opens with the advertising id', async () => {
+    const idfa = '6d92078a-8246-4ba4-ae5b-76104861e7dc';
+    const shell = await ShellPhone.open(harness, {
+      platform: 'ios',
+      held: ['AdvertisingId.requestTracking'],
+      answers: { 'AdvertisingId.getAdvertisingId': { id: idfa, status: 'Authorized' } },
+    });
+    const { phone } = shell;
+    await phone.open();
+    await agreeAndAutoLogin(phone.page);
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    await presentScreen(phone.page, 'AdscendmediaPage');
+    await expect.poll(() => shell.callNames()).toContain('AdvertisingId.requestTracking');
+    // Well past the advertising-id time limit, the user still reads the question: nothing opens yet.
+    await phone.page.waitForTimeout(4_000);
+    expect(await shell.calls('Browser.open')).toEqual([]);
+    expect(await shell.answerHeld('AdvertisingId.requestTracking', { value: 'Authorized' })).toBe(1);
+    await expect.poll(async () => (await shell.calls('Browser.open')).map((call) => String(call.options.url))).toEqual([
+      expect.stringContaining(`&device=${idfa}`),
+    ]);
+    const names = await shell.callNames();
+    expect(names.indexOf('AdvertisingId.requestTracking')).toBeLessThan(names.indexOf('AdvertisingId.getAdvertisingId'));
+    expect(phone.problems()).toEqual([]);
+    await shell.close();
+  });
+
+  it('the Pollfish and adjoe screens say so when their native plugins are missing, and close', async () => {
+    const shell = await ShellPhone.open(harness);
+    const { phone } = shell;
+    await phone.open();
+    await agreeAndAutoLogin(phone.page);
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    for (const screen of ['PollfishPage', 'AdjoePage'] as const) {
+      await presentScreen(phone.page, screen);
+      await phone.page.getByText(translate_en.app_partner_unavailable).waitFor({ state: 'visible' });
+      await expect(phone.page.locator('ion-modal ion-spinner').count()).resolves.toBe(0);
+      await phone.page.locator('ion-modal').getByRole('button', { name: translate_en.tabnav_abbrechen }).click();
+      await phone.page.locator('ion-modal').waitFor({ state: 'detached' });
+    }
+    await shell.close();
+  });
+
+  it.each([
+    ['secure-storage plugin is missing from the build', { missing: ['SecureStorage'] }, 'lacks its secure storage'],
+    ['Preferences plugin is missing from the build', { missing: ['Preferences'] }, 'lacks its settings storage'],
+    ['secure storage never answers', { held: ['SecureStorage.internalGetItem'] }, 'did not answer within 10 s'],
+  ])('when the %s, the start ends in a message with a way on, and the splash goes', async (_case, options, message) => {
+    const shell = await ShellPhone.open(harness, options);
+    const { page } = shell.phone;
+    await shell.phone.open();
+    await page.getByRole('alert').getByText(message, { exact: false }).waitFor({ state: 'visible', timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Try again' }).isVisible()).resolves.toBe(true);
+    expect(await shell.callNames()).toContain('SplashScreen.hide');
+    expect(shell.phone.apiCalls()).toEqual([]);
+    await shell.close();
+  });
+
+  it.each([320, 412])('at %i px with a notch and a home bar, the sign-in, the wallet and the tab labels stay clear of both', async (width) => {
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+    const height = 760;
+    const shell = await ShellPhone.open(harness);
+    const { phone } = shell;
+    await phone.page.setViewportSize({ width, height });
+    await (await phone.context.newCDPSession(phone.page)).send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await phone.open();
+    const clear = async (what: string, locator: ReturnType<typeof text>) => {
+      const box = await locator.boundingBox();
+      expect(box, what).not.toBeNull();
+      expect(box!.y, `${what} under the notch`).toBeGreaterThanOrEqual(insets.top);
+      expect(box!.y + box!.height, `${what} under the home bar`).toBeLessThanOrEqual(height - insets.bottom);
+    };
+    await button(phone.page, 'Continue').waitFor({ state: 'visible' });
+    await clear('Continue', button(phone.page, 'Continue'));
+    await agreeAndAutoLogin(phone.page);
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    await text(phone.page, 'UPGRADE TO EMAIL ACCOUNT').waitFor({ state: 'visible' });
+    await phone.page.waitForTimeout(500);
+    await clear('the wallet', phone.page.getByText(/^your wallet$/i).first());
+    for (const label of await phone.page.locator('ion-tab-button ion-label').all()) await clear(`tab ${await label.innerText()}`, label);
+    await shell.close();
+  });
+});

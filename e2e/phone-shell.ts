@@ -1,0 +1,393 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import config from '../capacitor.config';
+import type { Harness } from './harness';
+import { Phone } from './phone';
+import { phoneViewport, projectRoot } from './processes';
+
+/**
+ * A stand-in of Capacitor's phone shell around the production build: the same script the
+ * native side injects before the page's own (the global, Capacitor's real `native-bridge.js`
+ * from @capacitor/android or @capacitor/ios, the plugin objects and headers of the installed
+ * plugins), with recording plugin bodies behind `window.androidBridge` / the iOS message
+ * handler, and a recording `window.cordova.exec` for the Cordova plugin (OneSignal).
+ */
+
+export type ShellPlatform = 'android' | 'ios';
+
+export interface PluginHeader {
+  name: string;
+  methods: Array<{ name: string; rtype?: 'promise' | 'callback' }>;
+}
+
+/** A call the page made to a native plugin, as the shell received it. */
+export interface PluginCall {
+  plugin: string;
+  method: string;
+  options: Record<string, unknown>;
+}
+
+/** A call the page made through `cordova.exec`. */
+export interface CordovaCall {
+  service: string;
+  action: string;
+  args: unknown[];
+}
+
+export interface ShellOptions {
+  platform?: ShellPlatform;
+  /** Plugins the native build lacks (a stale `pod install`, a plugin not synced). */
+  missing?: string[];
+  /** "Plugin.method" calls that reject with this message. */
+  failing?: Record<string, string>;
+  /** "Plugin.method" answers that replace the defaults below. */
+  answers?: Record<string, unknown>;
+  /** "Plugin.method" calls left unanswered until `answerHeld` (a system prompt the user still reads). */
+  held?: string[];
+}
+
+const capacitorPackages = (): string[] => {
+  const manifest = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  return Object.keys(manifest.dependencies).filter((name) => {
+    const file = join(projectRoot, 'node_modules', name, 'package.json');
+    return existsSync(file) && (JSON.parse(readFileSync(file, 'utf8')) as { capacitor?: unknown }).capacitor !== undefined;
+  });
+};
+
+function sourceFiles(dir: string, ending: RegExp): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) return sourceFiles(path, ending);
+    return ending.test(entry) ? [path] : [];
+  });
+}
+
+/** Read from the plugins' own Java / Kotlin sources, as Capacitor's Android side builds them. */
+function androidHeaders(): PluginHeader[] {
+  const headers: PluginHeader[] = [];
+  for (const name of capacitorPackages()) {
+    for (const file of sourceFiles(join(projectRoot, 'node_modules', name, 'android', 'src', 'main'), /\.(java|kt)$/)) {
+      const source = readFileSync(file, 'utf8');
+      const plugin = /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/.exec(source)?.[1];
+      if (!plugin) continue;
+      const methods = [...source.matchAll(/@PluginMethod(\([^)]*\))?\s+(?:public\s+)?(?:void|fun)\s+(\w+)\s*\(/g)].map((match) => {
+        const kind = match[1] ?? '';
+        if (kind.includes('RETURN_NONE')) return { name: match[2] };
+        return { name: match[2], rtype: kind.includes('RETURN_CALLBACK') ? ('callback' as const) : ('promise' as const) };
+      });
+      headers.push({ name: plugin, methods });
+    }
+  }
+  return headers;
+}
+
+/**
+ * Read from the plugins' Swift / Objective-C sources, as Capacitor's iOS side builds them: a
+ * `jsName` with `pluginMethods` (`CAPPluginMethod(name:returnType:)` or `.init(#selector(...))`,
+ * a promise), or the `CAP_PLUGIN` macro.
+ */
+function iosHeaders(): PluginHeader[] {
+  const headers: PluginHeader[] = [];
+  const method = (name: string, kind = 'Promise'): PluginHeader['methods'][number] =>
+    kind === 'None' ? { name } : { name, rtype: kind === 'Callback' ? 'callback' : 'promise' };
+  for (const name of capacitorPackages()) {
+    for (const file of sourceFiles(join(projectRoot, 'node_modules', name, 'ios'), /\.(swift|m)$/)) {
+      const source = readFileSync(file, 'utf8');
+      const macro = /CAP_PLUGIN\(\s*\w+\s*,\s*"(\w+)"/.exec(source)?.[1];
+      if (macro) {
+        const methods = [...source.matchAll(/CAP_PLUGIN_METHOD\(\s*(\w+)\s*,\s*CAPPluginReturn(\w+)\s*\)/g)].map(([, m, kind]) => method(m, kind));
+        headers.push({ name: macro, methods });
+        continue;
+      }
+      const plugin = /jsName\s*=\s*"(\w+)"/.exec(source)?.[1];
+      if (!plugin) continue;
+      const named = [...source.matchAll(/CAPPluginMethod\(name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)\)/g)].map(([, m, kind]) => method(m, kind));
+      const selected = [...source.matchAll(/\.init\(#selector\((\w+)\)\)/g)].map(([, m]) => method(m));
+      headers.push({ name: plugin, methods: [...named, ...selected] });
+    }
+  }
+  return headers;
+}
+
+/** What every plugin inherits from Capacitor's own plugin class, on both platforms. */
+const inherited: PluginHeader['methods'] = [
+  { name: 'addListener' },
+  { name: 'removeListener' },
+  { name: 'removeAllListeners', rtype: 'promise' },
+  { name: 'checkPermissions', rtype: 'promise' },
+  { name: 'requestPermissions', rtype: 'promise' },
+];
+
+export function pluginHeaders(platform: ShellPlatform): PluginHeader[] {
+  const own = platform === 'android' ? androidHeaders() : iosHeaders();
+  return own.map((header) => ({
+    name: header.name,
+    methods: [...inherited.filter((method) => !header.methods.some((given) => given.name === method.name)), ...header.methods],
+  }));
+}
+
+/** The per-plugin objects and the header list, as Capacitor's `JSExport.getPluginJS` writes them. */
+function pluginScript(headers: PluginHeader[]): string {
+  const plugins = headers.map((header) => {
+    const methods = header.methods
+      .filter((method) => method.name !== 'addListener' && method.name !== 'removeListener')
+      .map((method) => {
+        const call = method.rtype === 'promise' ? 'nativePromise' : 'nativeCallback';
+        const extra = method.rtype === 'callback' ? ', _callback' : '';
+        return `t['${method.name}'] = function(_options${extra}) { return w.Capacitor.${call}('${header.name}', '${method.name}', _options${extra}); };`;
+      });
+    return `(function(w) { var a = (w.Capacitor = w.Capacitor || {}); var p = (a.Plugins = a.Plugins || {}); var t = (p['${header.name}'] = {});
+t.addListener = function(eventName, callback) { return w.Capacitor.addListener('${header.name}', eventName, callback); };
+${methods.join('\n')}
+})(window);`;
+  });
+  return `${plugins.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
+}
+
+const bridgeFiles: Record<ShellPlatform, string> = {
+  android: 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+  ios: 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js',
+};
+
+/** What the plugin bodies answer unless a test says otherwise. */
+const defaultAnswers: Record<string, unknown> = {
+  'Device.getId': { identifier: 'shell-device-0001' },
+  'Device.getInfo': { platform: 'android', operatingSystem: 'android', osVersion: '15', isVirtual: false },
+  'Device.getLanguageCode': { value: 'en' },
+  'AdvertisingId.requestTracking': { value: 'Authorized' },
+  'AdvertisingId.getAdvertisingId': { id: '38400000-8cf0-11bd-b23e-10b96e40000d', status: 'Authorized' },
+  'AdvertisingId.getAdvertisingStatus': { status: 'Authorized' },
+  'AppLauncher.openUrl': { completed: true },
+  'AppLauncher.canOpenUrl': { value: true },
+  'StatusBar.getInfo': { visible: true, style: 'DEFAULT', overlays: false },
+};
+
+/** The answers of `cordova.exec` actions that report back at once; other actions (listeners) stay quiet. */
+const cordovaAnswers: Record<string, unknown> = {
+  'OneSignalPush.init': null,
+  'OneSignalPush.requestPermission': true,
+  'OneSignalPush.canRequestPermission': true,
+  'OneSignalPush.getPermissionInternal': false,
+  'OneSignalPush.getPushSubscriptionId': 'shell-subscription-1',
+  'OneSignalPush.getPushSubscriptionToken': 'shell-push-token-1',
+  'OneSignalPush.getPushSubscriptionOptedIn': true,
+};
+
+/** The page side: plugin bodies with a store of their own, recording every call. Runs before the bridge. */
+function shellBodies(setup: {
+  platform: ShellPlatform;
+  answers: Record<string, unknown>;
+  failing: Record<string, string>;
+  held: string[];
+  cordovaAnswers: Record<string, unknown>;
+}): void {
+  type Result = { callbackId: string; pluginId: string; methodName: string; success: boolean; data?: unknown; error?: unknown };
+  type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown>; type?: string };
+  const win = window as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  // Kept in localStorage, so the phone's stores outlive a reload as they do on a phone.
+  const stored = (area: string) => {
+    const key = `__shell.${area}`;
+    const read = (): Record<string, string> => JSON.parse(localStorage.getItem(key) ?? '{}');
+    return {
+      all: read,
+      get: (name: string) => read()[name] ?? null,
+      set: (name: string, value: string) => localStorage.setItem(key, JSON.stringify({ ...read(), [name]: value })),
+      remove: (name: string) => {
+        const entries = read();
+        delete entries[name];
+        localStorage.setItem(key, JSON.stringify(entries));
+      },
+    };
+  };
+  const preferences = stored('preferences');
+  const secure = stored('secure');
+  const shell = {
+    calls: [] as Array<{ plugin: string; method: string; options: Record<string, unknown> }>,
+    cordova: [] as Array<{ service: string; action: string; args: unknown[] }>,
+    listeners: [] as Array<{ plugin: string; event: string; callbackId: string }>,
+    held: [] as Call[],
+    secure: secure.all,
+  };
+  win.__shell = shell;
+
+  const body = (call: Call): unknown => {
+    const key = `${call.pluginId}.${call.methodName}`;
+    const options = call.options;
+    if (key in setup.answers) return setup.answers[key];
+    switch (key) {
+      case 'Preferences.get':
+        return { value: preferences.get(String(options.key)) };
+      case 'Preferences.set':
+        preferences.set(String(options.key), String(options.value));
+        return undefined;
+      case 'Preferences.remove':
+        preferences.remove(String(options.key));
+        return undefined;
+      case 'Preferences.keys':
+        return { keys: Object.keys(preferences.all()) };
+      case 'SecureStorage.internalGetItem':
+        return { data: secure.get(String(options.prefixedKey)) };
+      case 'SecureStorage.internalSetItem':
+        secure.set(String(options.prefixedKey), String(options.data));
+        return undefined;
+      case 'SecureStorage.internalRemoveItem':
+        secure.remove(String(options.prefixedKey));
+        return { success: true };
+      case 'SecureStorage.getPrefixedKeys':
+        return { keys: Object.keys(secure.all()) };
+      default:
+        return undefined;
+    }
+  };
+
+  const deliver = (result: Result) => {
+    if (setup.platform === 'android') win.androidBridge.onmessage({ data: JSON.stringify(result) });
+    else win.Capacitor.fromNative(result);
+  };
+  const answer = (call: Call) => {
+    const key = `${call.pluginId}.${call.methodName}`;
+    const base = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName };
+    if (key in setup.failing) deliver({ ...base, success: false, error: { message: setup.failing[key] } });
+    else deliver({ ...base, success: true, data: body(call) });
+  };
+  const receive = (call: Call) => {
+    if (call.type === 'cordova' || call.pluginId === 'Console' || call.type === 'js.error') return;
+    shell.calls.push({ plugin: call.pluginId, method: call.methodName, options: call.options });
+    if (call.methodName === 'addListener') {
+      shell.listeners.push({ plugin: call.pluginId, event: String(call.options.eventName), callbackId: call.callbackId });
+      return;
+    }
+    if (call.methodName === 'removeListener') {
+      shell.listeners = shell.listeners.filter((listener) => listener.callbackId !== call.options.callbackId);
+      return;
+    }
+    if (setup.held.includes(`${call.pluginId}.${call.methodName}`)) {
+      shell.held.push(call);
+      return;
+    }
+    // Native answers come back on a later task, never inside the call.
+    setTimeout(() => answer(call), 0);
+  };
+
+  if (setup.platform === 'android') {
+    win.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json)) };
+  } else {
+    win.webkit = { messageHandlers: { bridge: { postMessage: (data: Call) => receive(data) } } };
+  }
+
+  Object.assign(shell, {
+    /** Answers the held calls of "Plugin.method", with `data` in place of the default. */
+    answerHeld(key: string, data?: unknown) {
+      const due = shell.held.filter((call) => `${call.pluginId}.${call.methodName}` === key);
+      shell.held = shell.held.filter((call) => !due.includes(call));
+      for (const call of due) {
+        deliver({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, data: data ?? body(call) });
+      }
+      return due.length;
+    },
+    /** Back as the App plugin handles it: its listeners and the document's "backbutton" event, else history. */
+    pressBack() {
+      const listening = shell.listeners.filter((listener) => listener.plugin === 'App' && listener.event === 'backButton');
+      if (listening.length === 0) {
+        if (history.length > 1) history.back();
+        return;
+      }
+      for (const listener of listening) {
+        deliver({ callbackId: listener.callbackId, pluginId: 'App', methodName: 'addListener', success: true, data: { canGoBack: history.length > 1 } });
+      }
+      win.Capacitor.triggerEvent('backbutton', 'document');
+    },
+    /** Installs the recording `cordova.exec` once the bridge has made `window.cordova`. */
+    installCordova() {
+      win.cordova = win.cordova ?? {};
+      win.cordova.exec = (success: ((value: unknown) => void) | null, _fail: unknown, service: string, action: string, args?: unknown[]) => {
+        shell.cordova.push({ service, action, args: JSON.parse(JSON.stringify(args ?? [])) });
+        const key = `${service}.${action}`;
+        if (key in setup.cordovaAnswers && typeof success === 'function') setTimeout(() => success(setup.cordovaAnswers[key]), 0);
+      };
+    },
+  });
+}
+
+/** A phone whose page runs inside the shell stand-in. */
+export class ShellPhone {
+  private constructor(
+    readonly phone: Phone,
+    readonly platform: ShellPlatform,
+  ) {}
+
+  get page(): Page {
+    return this.phone.page;
+  }
+
+  /** A fresh profile at phone size whose every page load runs inside the shell. */
+  static async open(harness: Harness, options: ShellOptions = {}): Promise<ShellPhone> {
+    const platform = options.platform ?? 'android';
+    const missing = new Set(options.missing ?? []);
+    const headers = pluginHeaders(platform).filter((header) => !missing.has(header.name));
+    const setup = {
+      platform,
+      answers: { ...defaultAnswers, ...options.answers },
+      failing: options.failing ?? {},
+      held: options.held ?? [],
+      cordovaAnswers,
+    };
+    const logging = (platform === 'android' ? config.android?.loggingBehavior : config.ios?.loggingBehavior) ?? config.loggingBehavior ?? 'debug';
+    // A debug build, as a developer runs it: logging as the config asks for debug builds.
+    const global = `window.Capacitor = { DEBUG: true, isLoggingEnabled: ${logging !== 'none'}, Plugins: {} };`;
+    const serverUrl = `window.WEBVIEW_SERVER_URL = location.origin;`;
+    const script = [
+      `(${shellBodies.toString()})(${JSON.stringify(setup)});`,
+      global,
+      serverUrl,
+      readFileSync(join(projectRoot, bridgeFiles[platform]), 'utf8'),
+      pluginScript(headers),
+      'window.__shell.installCordova();',
+    ].join('\n\n');
+    const context = await harness.browser.newContext({ ...phoneViewport, baseURL: harness.appUrl });
+    await context.addInitScript(script);
+    const phone = await Phone.attach(context, harness.apiBase);
+    return new ShellPhone(phone, platform);
+  }
+
+  /** Every plugin call so far, optionally of one "Plugin" or "Plugin.method". */
+  async calls(filter?: string): Promise<PluginCall[]> {
+    const calls = await this.page.evaluate(() => (window as unknown as { __shell: { calls: PluginCall[] } }).__shell.calls);
+    if (filter === undefined) return calls;
+    return calls.filter((call) => call.plugin === filter || `${call.plugin}.${call.method}` === filter);
+  }
+
+  /** "Plugin.method" of every call so far, in order, without listeners. */
+  async callNames(): Promise<string[]> {
+    return (await this.calls()).filter((call) => call.method !== 'addListener' && call.method !== 'removeListener').map((call) => `${call.plugin}.${call.method}`);
+  }
+
+  async cordovaCalls(service?: string): Promise<CordovaCall[]> {
+    const calls = await this.page.evaluate(() => (window as unknown as { __shell: { cordova: CordovaCall[] } }).__shell.cordova);
+    return service === undefined ? calls : calls.filter((call) => call.service === service);
+  }
+
+  /** The secure store's entries as the plugin holds them (keys carry the plugin's prefix). */
+  async secureEntries(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => (window as unknown as { __shell: { secure: () => Record<string, string> } }).__shell.secure());
+  }
+
+  /** Answers a held "Plugin.method" call; resolves with how many there were. */
+  async answerHeld(key: string, data?: unknown): Promise<number> {
+    return this.page.evaluate(
+      ([name, value]) => (window as unknown as { __shell: { answerHeld(k: string, d?: unknown): number } }).__shell.answerHeld(name as string, value),
+      [key, data] as const,
+    );
+  }
+
+  /** One press of the Android back button. */
+  async pressBack(): Promise<void> {
+    await this.page.evaluate(() => (window as unknown as { __shell: { pressBack(): void } }).__shell.pressBack());
+  }
+
+  async close(): Promise<void> {
+    await this.phone.close();
+  }
+}

@@ -1,0 +1,31 @@
+// What a release build refuses: the repository's stand-in settings. They pass the form checks
+// (so `npm start` and the tests work offline), but a store build with them would talk to a
+// loopback server, push under a dummy app id and earn under dummy partner keys.
+import { settingTable, type SettingName, type Settings } from '../src/app/settings-check.ts';
+
+/** Real defaults, and the browser stand-ins' pages, which a phone never opens. */
+const kept = new Set<SettingName>(['requestTimeoutMs', 'adjoeWebHost', 'pollfishWebHost']);
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function hostOf(value: string): string | undefined {
+  try {
+    return new URL(value).hostname;
+  } catch {
+    return /@([^@\s]+)$/.exec(value)?.[1] ?? (value.includes('.') ? value : undefined);
+  }
+}
+
+/** One sentence per setting a release build must not ship with, naming its variable. */
+export function releaseBuildFaults(settings: Settings): string[] {
+  const faults: string[] = [];
+  for (const name of Object.keys(settingTable) as SettingName[]) {
+    if (kept.has(name)) continue;
+    const { env, fallback } = settingTable[name];
+    const value = settings[name];
+    const host = hostOf(value);
+    if (host !== undefined && LOOPBACK.has(host)) faults.push(`${env} points at this machine (${value})`);
+    else if (value === fallback) faults.push(`${env} is the repository's stand-in value`);
+    else if (host?.endsWith('.example')) faults.push(`${env} names a reserved example domain (${value})`);
+  }
+  return faults;
+}

@@ -1,0 +1,48 @@
+// `npx tsx scripts/screenshots-pay-hints.ts`: the words under a gray pay button, in the merchant
+// pay flow and on the cashout, light and dark, from a production build against the stand-in server.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { Harness } from '../e2e/harness';
+import { button, field, firstStart, text } from '../e2e/steps';
+
+const out = (name: string) => join('docs', 'screenshots', `${name}.png`);
+const settled = (page: Page) => page.waitForTimeout(600);
+
+const harness = await Harness.start();
+try {
+  for (const scheme of ['light', 'dark'] as const) {
+    const suffix = scheme === 'dark' ? '-dark' : '';
+    const phone = await harness.newPhone();
+    const { page } = phone;
+    await page.emulateMedia({ colorScheme: scheme });
+    await firstStart(phone);
+    const token = await phone.storeEntry('access_token');
+    const userId = ((await harness.api('userdatanew', [], token ?? undefined)).body as { id: number }).id;
+    await harness.credit(userId, '6.80');
+    await page.reload();
+    await text(page, '6.8€').waitFor({ state: 'visible' });
+
+    await button(page, 'TARVELLO').click();
+    await page.getByRole('textbox', { name: 'Store-ID angeben' }).fill('10');
+    await text(page, 'Verified Partner').waitFor({ state: 'visible' });
+    await button(page, 'Betrag wählen').click();
+    await page.getByRole('textbox', { name: 'Bitte wählen Sie den Betrag' }).fill('9');
+    await text(page, 'Your wallet holds 6.80€').waitFor({ state: 'visible' });
+    await page.locator('input').first().blur();
+    await settled(page);
+    await page.screenshot({ path: out(`pay-flow-hint${suffix}`) });
+    await button(page, 'abbruch').click();
+
+    await button(page, 'CREDIT PAYOUT').click();
+    await page.locator('ion-modal').getByRole('heading', { name: 'PayPal', exact: true }).click();
+    await field(page, 'PayPal E-Mail Adress').fill('anna@example.org');
+    await field(page, 'Please type the Amount').fill('10');
+    await text(page, 'Your wallet holds 6.80€').waitFor({ state: 'visible' });
+    await page.locator('ion-modal input').first().blur();
+    await settled(page);
+    await page.screenshot({ path: out(`cashout-hint${suffix}`) });
+    await phone.close();
+  }
+} finally {
+  await harness.stop();
+}

@@ -1,0 +1,107 @@
+// Bounds on open connections, so that slow or idle clients cannot use up the process's file
+// descriptors or crowd out the requests that arrive whole and finish.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+
+export interface ConnectionLimits {
+  /** Open connections per client address; more are closed as they arrive. */
+  perAddress: number;
+  /** Open connections in all, below the process's file limit. */
+  total: number;
+  /**
+   * Of those, connections with no request being handled: waiting for a request to arrive whole,
+   * or idle between requests. A new connection beyond this closes the longest-waiting one, so
+   * the rest of `total` stays for requests that arrive and finish.
+   */
+  waiting: number;
+}
+
+let knownFileLimit: { value: number | undefined } | undefined;
+
+/** The soft limit of open files of this process (Node raises it to the hard limit at start), if known. */
+export function openFileLimit(): number | undefined {
+  knownFileLimit ??= { value: readFileLimit() };
+  return knownFileLimit.value;
+}
+
+function readFileLimit(): number | undefined {
+  const parse = (text: string | undefined) => (text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined);
+  try {
+    const line = /^Max open files\s+(\S+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (line) return line[1] === 'unlimited' ? undefined : parse(line[1]);
+  } catch {
+    // not Linux: ask a shell, which inherits this process's limit
+  }
+  const shell = spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8', timeout: 2_000 });
+  return shell.status === 0 ? parse(shell.stdout.trim()) : undefined;
+}
+
+/** Three quarters of the file limit (the rest stays for the database, the log and Node itself), at most 10,000. */
+export function defaultMaxConnections(fileLimit = openFileLimit()): number {
+  return Math.max(16, Math.min(10_000, Math.floor((fileLimit ?? 40_000) * 0.75)));
+}
+
+export function defaultWaitingConnections(total: number): number {
+  return Math.max(1, Math.floor(total * 0.75));
+}
+
+interface Tracked {
+  address: string;
+  open: boolean;
+}
+
+export function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
+  const perAddress = new Map<string, number>();
+  const tracked = new WeakMap<Socket, Tracked>();
+  // oldest first: a Map keeps insertion order, and a socket is moved to the end when it waits again
+  const waiting = new Map<Socket, true>();
+  let open = 0;
+
+  const release = (socket: Socket) => {
+    const entry = tracked.get(socket);
+    if (!entry?.open) return;
+    entry.open = false;
+    open--;
+    waiting.delete(socket);
+    const left = (perAddress.get(entry.address) ?? 1) - 1;
+    if (left <= 0) perAddress.delete(entry.address);
+    else perAddress.set(entry.address, left);
+  };
+
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    if ((perAddress.get(address) ?? 0) >= limits.perAddress) {
+      socket.destroy();
+      return;
+    }
+    if (open >= limits.total || waiting.size >= limits.waiting) {
+      const longest = waiting.keys().next();
+      if (longest.done) {
+        // every connection has a request being handled: this one waits for none of them
+        socket.destroy();
+        return;
+      }
+      release(longest.value);
+      longest.value.destroy();
+    }
+    tracked.set(socket, { address, open: true });
+    open++;
+    perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+    waiting.set(socket, true);
+    socket.once('close', () => release(socket));
+  });
+
+  // A request has arrived whole once its handler runs; when its answer is sent the connection waits again.
+  app.addHook('preHandler', (request, reply, done) => {
+    const socket = request.raw.socket;
+    if (tracked.get(socket)?.open) {
+      waiting.delete(socket);
+      reply.raw.once('close', () => {
+        if (tracked.get(socket)?.open && !socket.destroyed) waiting.set(socket, true);
+      });
+    }
+    done();
+  });
+}

@@ -1,0 +1,172 @@
+// Limits an attacker can neither race nor turn against the owner: login guesses, stored tokens,
+// the address answers of an account upgrade, support tickets.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
+import { post, registerUser, testApp, type TestApp } from './helpers';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await testApp();
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+const loginFrom = (remoteAddress: string, email: string, password: string) =>
+  t.app.inject({ method: 'POST', url: '/api/login', remoteAddress, headers: { 'content-type': 'application/json' }, payload: { email, password } });
+
+/** How many answers reached the password check (a login answer), and whether every other one is a 429 with Retry-After. */
+function tally(answers: LightMyRequestResponse[]) {
+  const checked = answers.filter((answer) => answer.statusCode === 200).length;
+  const refused = answers.filter((answer) => answer.statusCode === 429 && Number(answer.headers['retry-after']) >= 1).length;
+  return { checked, refused };
+}
+
+describe('login attempts are counted before the password is checked', () => {
+  it.each([
+    ['one account from one address', () => ['dora@example.test', '10.0.0.9'], 10],
+    ['one account from 200 addresses', (i: number) => ['dora@example.test', `10.0.${i >> 8}.${i & 255}`], 10],
+    ['200 accounts from one address', (i: number) => [`guess${i}@example.test`, '10.0.0.9'], 30],
+  ] as const)('lets %s reach the check only as often as its limit, of 200 simultaneous wrong guesses', async (_case, who, limit) => {
+    await registerUser(t.app, { email: 'dora@example.test', password: 'right' });
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => {
+        const [email, address] = who(i);
+        return loginFrom(address, email, `wrong${i}`);
+      }),
+    );
+    expect(tally(answers)).toEqual({ checked: limit, refused: 200 - limit });
+    for (const answer of answers.filter((a) => a.statusCode === 200)) expect(answer.json()).toEqual({ success: false });
+  });
+});
+
+describe('guessers cannot lock the owner out', () => {
+  const owner = { email: 'owner@example.test', password: 'owners-own' };
+  const home = '10.1.1.1';
+
+  beforeEach(async () => {
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/register',
+      remoteAddress: home,
+      headers: { 'content-type': 'application/json' },
+      payload: { name: 'Owner', ...owner, swarmcode: null },
+    });
+  });
+
+  it('signs the owner in from home after a typo there and 200 guesses from 20 other addresses', async () => {
+    expect((await loginFrom(home, owner.email, 'owners-owm')).json()).toEqual({ success: false });
+    const guesses = [];
+    for (let i = 0; i < 200; i++) guesses.push(await loginFrom(`10.2.0.${(i % 20) + 1}`, owner.email, `guess${i}`));
+    expect(tally(guesses).checked).toBeLessThanOrEqual(10);
+    expect((await loginFrom(home, owner.email, owner.password)).json()).toMatchObject({ success: true });
+  });
+
+  it('spaces out the account’s attempts from other addresses, doubling up to a minute, but never locks them', async () => {
+    for (let i = 0; i < 10; i++) await loginFrom(`10.2.1.${i + 1}`, owner.email, `guess${i}`);
+    const waits: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const refused = await loginFrom('10.2.2.1', owner.email, `later${i}`);
+      expect(refused.statusCode).toBe(429);
+      const wait = Number(refused.headers['retry-after']);
+      waits.push(wait);
+      t.clock.advance(wait);
+      expect((await loginFrom(`10.2.3.${i + 1}`, owner.email, `spaced${i}`)).json()).toEqual({ success: false });
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
+    // a new phone of the owner gets in once the wait is over, and from then on its address is clear of it
+    const phone = '10.3.0.1';
+    t.clock.advance(Number((await loginFrom(phone, owner.email, owner.password)).headers['retry-after']));
+    expect((await loginFrom(phone, owner.email, owner.password)).json()).toMatchObject({ success: true });
+    await loginFrom('10.2.2.2', owner.email, 'one-more');
+    expect((await loginFrom(phone, owner.email, owner.password)).json()).toMatchObject({ success: true });
+  });
+
+  it('keeps the owner’s own address to its own budget of 10 failures', async () => {
+    for (let i = 0; i < 10; i++) await loginFrom(home, owner.email, `typo${i}`);
+    const locked = await loginFrom(home, owner.email, owner.password);
+    expect(locked.statusCode).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBe(900);
+  });
+});
+
+describe('tokens', () => {
+  const liveTokens = (userId: number) => t.db.prepare('SELECT count(*) FROM tokens WHERE user_id = ?').pluck().get(userId);
+
+  it('keeps the 20 newest tokens of an account, however many logins from however many addresses', async () => {
+    const user = await registerUser(t.app);
+    const tokens: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      const answer = await loginFrom(`10.4.${i}.1`, user.email, user.password);
+      tokens.push((answer.json() as { access_token: string }).access_token);
+    }
+    expect(liveTokens(user.id)).toBe(20);
+    expect((await post(t.app, 'getwallet', [], tokens[29])).status).toBe(200);
+    expect((await post(t.app, 'getwallet', [], tokens[10])).status).toBe(200);
+    expect((await post(t.app, 'getwallet', [], tokens[9])).status).toBe(401);
+  });
+
+  it('lets one address sign in 30 times a window, and check at most 10 passwords of an account at once', async () => {
+    const user = await registerUser(t.app);
+    const atOnce = await Promise.all(Array.from({ length: 100 }, () => loginFrom('10.5.0.1', user.email, user.password)));
+    expect(tally(atOnce)).toEqual({ checked: 10, refused: 90 });
+    const oneByOne = [];
+    for (let i = 0; i < 25; i++) oneByOne.push(await loginFrom('10.5.0.1', user.email, user.password));
+    expect(oneByOne.map((answer) => answer.statusCode)).toEqual([...Array(20).fill(200), ...Array(5).fill(429)]);
+    expect(oneByOne[20].json()).toEqual({ error: 'too many logins from this address, try again later' });
+    expect(liveTokens(user.id)).toBe(20);
+    // another address is not held back, and the window ends
+    expect((await loginFrom('10.5.0.2', user.email, user.password)).json()).toMatchObject({ success: true });
+    t.clock.advance(900);
+    expect((await loginFrom('10.5.0.1', user.email, user.password)).json()).toMatchObject({ success: true });
+  });
+});
+
+describe('limited operations', () => {
+  const call = (word: string, body: unknown, token: string, remoteAddress = '127.0.0.1') =>
+    t.app.inject({
+      method: 'POST',
+      url: `/api/${word}`,
+      remoteAddress,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: JSON.stringify(body),
+    });
+
+  it('answers a throw-away account’s upgrade 10 times an hour per account and per address', async () => {
+    await registerUser(t.app, { email: 'taken@example.test' });
+    const upgrade = (token: string, address: string) =>
+      call('upgradeaccount', { email: 'taken@example.test', newpassword: 'pw', newnickname: 'Mia' }, token, address);
+    const first = await registerUser(t.app, { name: '%TARVEL_TEMP%' });
+    const answers = [];
+    for (let i = 0; i < 12; i++) answers.push(await upgrade(first.token, '10.6.0.1'));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([...Array(10).fill(200), 429, 429]);
+    expect(answers[0].json()).toBe('email taken');
+    expect(Number(answers[10].headers['retry-after'])).toBe(3600);
+    // a second throw-away account on the same address is held back too; the first elsewhere as well
+    const second = await registerUser(t.app, { name: '%TARVEL_TEMP%' });
+    expect((await upgrade(second.token, '10.6.0.1')).statusCode).toBe(429);
+    expect((await upgrade(first.token, '10.6.0.2')).statusCode).toBe(429);
+    expect((await upgrade(second.token, '10.6.0.2')).json()).toBe('email taken');
+    t.clock.advance(3600);
+    const renamed = await call('upgradeaccount', { email: 'mia@example.test', newpassword: 'pw', newnickname: 'Mia' }, first.token, '10.6.0.1');
+    expect(renamed.json()).toBe('updated');
+  });
+
+  it('stores 20 support tickets an hour per account and refuses the rest with 429, storing nothing', async () => {
+    const user = await registerUser(t.app);
+    const other = await registerUser(t.app);
+    const ticket = { source: 'contact', question: 'Where is my payout?', text: 'x'.repeat(20_000) };
+    const tickets = () => t.db.prepare('SELECT count(*) FROM support_tickets WHERE user_id = ?').pluck().get(user.id);
+    // a malformed ticket is refused before it counts
+    expect((await call('sendsupportticket', { question: 'no source' }, user.token)).statusCode).toBe(400);
+    const answers = [];
+    for (let i = 0; i < 25; i++) answers.push(await call('sendsupportticket', ticket, user.token));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([...Array(20).fill(200), ...Array(5).fill(429)]);
+    expect(answers[20].json()).toEqual({ error: 'too many support tickets from this account, try again later' });
+    expect(Number(answers[20].headers['retry-after'])).toBe(3600);
+    expect(tickets()).toBe(20);
+    expect((await call('sendsupportticket', ticket, other.token)).json()).toMatchObject({ response: 1 });
+    t.clock.advance(3600);
+    expect((await call('sendsupportticket', ticket, user.token)).json()).toMatchObject({ response: 1 });
+  });
+});
