@@ -106,7 +106,7 @@ describe('the tab shell', () => {
     await phone.close();
   });
 
-  it('with the network lost, a tab root, a dashboard screen and MAKE CASH each say they could not load, and each opens on the next tap once it is back', async () => {
+  it('with the network lost, a tab root and MAKE CASH each say they could not load and open on the next tap once it is back; a dashboard screen fetched while idle opens offline', async () => {
     const phone = await harness.newPhone();
     const { page, context } = phone;
     await firstStart(phone);
@@ -128,8 +128,11 @@ describe('the tab shell', () => {
     await tab(page, t.tabs_swarm).click();
     await saysNotLoaded();
     await expect.poll(() => selectedTab(page)).toBe(t.tabs_uebersicht);
+    // The dashboard fetched its screens' code while idle: offline, DAILY BONUS still opens.
     await button(page, 'DAILY BONUS').click();
-    await saysNotLoaded();
+    await button(page, 'CHECK YOUR CURRENT BONUS!').waitFor({ state: 'visible' });
+    await button(page, 'Close').click();
+    await button(page, 'CHECK YOUR CURRENT BONUS!').waitFor({ state: 'detached' });
     await tab(page, t.tabs_geld_verdienen).click();
     await button(page, t.tab2_geld_machen).click();
     await saysNotLoaded();
