@@ -81,11 +81,13 @@ export interface BuildOptions {
   sourcemap?: boolean;
   /** Another Vite config than the project's (the benchmark's reference page). */
   config?: string;
+  /** Another project folder to build (the benchmark's comparison checkout). */
+  root?: string;
 }
 
 /** Builds the client for production into `outDir`, pointed at the given stand-in server. */
-export async function buildClient({ outDir, serverOrigin, manifest = false, env = {}, sourcemap = false, config }: BuildOptions): Promise<void> {
-  const args = [viteCli, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+export async function buildClient({ outDir, serverOrigin, manifest = false, env = {}, sourcemap = false, config, root }: BuildOptions): Promise<void> {
+  const args = [viteCli, 'build', ...(root ? [root] : []), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
   if (manifest) args.push('--manifest');
   if (sourcemap) args.push('--sourcemap', 'hidden');
   if (config) args.push('--config', config);

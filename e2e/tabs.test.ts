@@ -106,9 +106,14 @@ describe('the tab shell', () => {
     await phone.close();
   });
 
-  it('with the network lost, a tab root, a dashboard screen and MAKE CASH each say they could not load, and each opens on the next tap once it is back', async () => {
+  it('with the network lost, a tab root, a dashboard screen and MAKE CASH each say they could not load and open on the next tap once it is back; a dashboard screen fetched while idle opens offline', async () => {
     const phone = await harness.newPhone();
     const { page, context } = phone;
+    // The dashboard fetches its screens' code while idle, the language chooser's last: that
+    // request is held and then lost with the network, so the screen's code is not there.
+    const chooserCode = /\/LanguageChooserView-[^/]*\.js(\?.*)?$/;
+    let cut: (() => Promise<void>) | undefined;
+    await page.route(chooserCode, (route) => void (cut = () => route.abort('internetdisconnected')));
     await firstStart(phone);
     await tab(page, t.tabs_geld_verdienen).click();
     await button(page, t.read_policy).click();
@@ -116,10 +121,13 @@ describe('the tab shell', () => {
     await expect.poll(() => button(page, t.tab2_geld_machen).isEnabled()).toBe(true);
     await tab(page, t.tabs_uebersicht).click();
     await expect.poll(() => selectedTab(page)).toBe(t.tabs_uebersicht);
+    await expect.poll(() => cut !== undefined, { timeout: 20_000 }).toBe(true);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
 
     await context.setOffline(true);
+    await cut?.();
+    await page.unroute(chooserCode);
     const saysNotLoaded = async () => {
       await text(page, t.app_screen_load_failed).waitFor({ state: 'visible' });
       await button(page, 'OK').click();
@@ -128,7 +136,12 @@ describe('the tab shell', () => {
     await tab(page, t.tabs_swarm).click();
     await saysNotLoaded();
     await expect.poll(() => selectedTab(page)).toBe(t.tabs_uebersicht);
+    // The dashboard fetched its screens' code while idle: offline, DAILY BONUS still opens.
     await button(page, 'DAILY BONUS').click();
+    await button(page, 'CHECK YOUR CURRENT BONUS!').waitFor({ state: 'visible' });
+    await button(page, 'Close').click();
+    await button(page, 'CHECK YOUR CURRENT BONUS!').waitFor({ state: 'detached' });
+    await button(page, 'Choose Language').click();
     await saysNotLoaded();
     await tab(page, t.tabs_geld_verdienen).click();
     await button(page, t.tab2_geld_machen).click();
@@ -144,8 +157,8 @@ describe('the tab shell', () => {
     await expect.poll(() => tabPanel(page, 'swarm').evaluate((panel) => panel.childElementCount)).toBe(1);
     await expect.poll(() => selectedTab(page)).toBe(t.tabs_swarm);
     await tab(page, t.tabs_uebersicht).click();
-    await button(page, 'DAILY BONUS').click();
-    await button(page, 'CHECK YOUR CURRENT BONUS!').waitFor({ state: 'visible' });
+    await button(page, 'Choose Language').click();
+    await button(page, 'Englisch - English').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
     expect(phone.problems().filter((problem) => !/offline|Offline|ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(problem))).toEqual([]);
     await phone.close();

@@ -16,6 +16,7 @@ import {
   freePort,
   phoneViewport,
   projectRoot,
+  runTool,
   startStandInServer,
   stopGroup,
   type StandInServer,
@@ -25,8 +26,8 @@ import { visibilityWatcher, type Target } from '../e2e/visibility';
 import { breakdown, type GroupSize } from './bundle-breakdown';
 
 const KiB = 1024;
-/** Rounds after the warm-up one; each round starts every subject once, in a rotating order. */
-const rounds = 11;
+/** Rounds after the warm-up one; each round starts every subject once, in a rotating order. BENCH_ROUNDS overrides. */
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 11);
 const lighthouseRounds = 3;
 const cpuSlowdown = 4;
 const waitLimitMs = 30_000;
@@ -54,10 +55,14 @@ async function addFile(size: Size, path: string): Promise<void> {
   size.files += 1;
 }
 
-/** The entry chunk of index.html and everything it imports statically. */
-function entryFiles(manifest: Manifest): { js: string[]; css: string[] } {
+/**
+ * What index.html makes the browser fetch before any code runs: its entry script, the files it
+ * preloads (the start chunk and the store's module), its styles, and everything these import statically.
+ */
+function entryFiles(manifest: Manifest, html: string): { js: string[]; css: string[] } {
   const js = new Set<string>();
   const css = new Set<string>();
+  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key)) return;
@@ -68,9 +73,15 @@ function entryFiles(manifest: Manifest): { js: string[]; css: string[] } {
     chunk.css?.forEach((file) => css.add(file));
     chunk.imports?.forEach(visit);
   };
-  const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry && key.endsWith('index.html'));
-  if (!entry) throw new Error('manifest has no entry chunk');
-  visit(entry);
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*?\s(?:src|href)="([^"]+)"/g)].map((match) => (match[1] ?? '').replace(/^\.?\//, ''));
+  for (const file of named) {
+    if (file.endsWith('.css')) css.add(file);
+    if (!file.endsWith('.js')) continue;
+    const key = byFile.get(file);
+    if (key === undefined) throw new Error(`index.html loads ${file}, which the manifest does not name`);
+    visit(key);
+  }
+  if (js.size === 0) throw new Error('index.html loads no script');
   return { js: [...js], css: [...css] };
 }
 
@@ -93,7 +104,7 @@ interface BuildFigures {
 
 async function buildFigures(outDir: string): Promise<BuildFigures> {
   const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const entry = entryFiles(manifest);
+  const entry = entryFiles(manifest, await readFile(join(outDir, 'index.html'), 'utf8'));
   const figures: BuildFigures = { entryJs: emptySize(), entryCss: emptySize(), allJs: emptySize(), allFiles: emptySize() };
   for (const file of entry.js) await addFile(figures.entryJs, join(outDir, file));
   for (const file of entry.css) await addFile(figures.entryCss, join(outDir, file));
@@ -122,10 +133,20 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? (sorted[middle] ?? NaN) : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 };
 
+type Site = 'reference' | 'client' | 'compare';
+type Urls = Partial<Record<Site, string>>;
+type Sites = Partial<Record<Site, { outDir: string; build: BuildFigures }>>;
+
+function urlOf(urls: Urls, site: Site): string {
+  const url = urls[site];
+  if (!url) throw new Error(`no build serves the ${site} subjects`);
+  return url;
+}
+
 interface Subject {
   name: string;
-  /** Which build serves it. */
-  site: 'reference' | 'client';
+  /** Which build serves it: the reference page, this checkout, or the BENCH_COMPARE checkout. */
+  site: Site;
   /** What it shows when its start is done; the first one is the figure compared with the reference. */
   targets: Target[];
   /** Store entries written before the page starts, or none for a first start. */
@@ -190,14 +211,14 @@ async function measureOnce(browser: Browser, url: string, subject: Subject): Pro
 }
 
 /** A warm-up round (server JIT, OS file cache), then `rounds` rounds of every subject, the order rotating. */
-async function measureInterleaved(browser: Browser, urls: Record<Subject['site'], string>, subjects: Subject[]): Promise<Measured[]> {
+async function measureInterleaved(browser: Browser, urls: Urls, subjects: Subject[]): Promise<Measured[]> {
   const measured: Measured[] = subjects.map((subject) => ({ subject, runs: [] }));
   for (let round = 0; round <= rounds; round += 1) {
     for (let step = 0; step < measured.length; step += 1) {
       const item = measured[(round + step) % measured.length]!;
       if (item.failure) continue;
       try {
-        const result = await measureOnce(browser, urls[item.subject.site], item.subject);
+        const result = await measureOnce(browser, urlOf(urls, item.subject.site), item.subject);
         if (round === 0) item.loaded = result.loadedBefore;
         else item.runs.push(result.marks);
       } catch (error) {
@@ -212,6 +233,27 @@ interface Registered {
   token: string;
   expiresIn: number;
   registeredAt: number;
+}
+
+/**
+ * What the bench's account is credited with: the dashboard paints "0€" before its data comes,
+ * so the figure a start is measured on must be one only the account's answer can bring.
+ */
+const CREDITED_EUROS = '12.34';
+const creditedFigure = `^${CREDITED_EUROS.replace('.', '\\.')}\\s?€$`;
+
+/** A throw-away account whose wallet holds `CREDITED_EUROS`, credited through the server's own postback tool. */
+async function registerCredited(server: StandInServer): Promise<Registered> {
+  const account = await registerThrowAway(server);
+  const response = await fetch(`${server.apiBase}userdatanew`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${account.token}` },
+    body: '[]',
+  });
+  const id = ((await response.json()) as { id?: unknown }).id;
+  if (typeof id !== 'number' && typeof id !== 'string') throw new Error('userdatanew gave no user id');
+  await runTool(['server/src/tools/credit.ts', '--user', String(id), '--amount', CREDITED_EUROS, '--url', server.origin]);
+  return account;
 }
 
 async function registerThrowAway(server: StandInServer): Promise<Registered> {
@@ -238,9 +280,22 @@ function signedInEntries(account: Registered): Record<string, string> {
   };
 }
 
-function subjectsFor(server: StandInServer): Subject[] {
-  // One account for every run: each fresh profile starts with the same stored token.
-  let account: Registered | undefined;
+function subjectsFor(server: StandInServer, compare: boolean): Subject[] {
+  // One credited account for every run: each fresh profile starts with the same stored token.
+  let account: Promise<Registered> | undefined;
+  const clientSubjects = (site: 'client' | 'compare', suffix: string): Subject[] => [
+    { name: `first start${suffix}`, site, targets: [{ name: '"Continue"', text: 'Continue' }], jsBudget: 95 * KiB },
+    {
+      name: `stored token${suffix}`,
+      site,
+      targets: [
+        { name: 'wallet figure', pattern: creditedFigure },
+        { name: 'tab bar', selector: 'ion-tab-bar' },
+      ],
+      seed: async () => signedInEntries(await (account ??= registerCredited(server))),
+      jsBudget: 80 * KiB,
+    },
+  ];
   return [
     {
       name: 'reference tabs page',
@@ -250,17 +305,8 @@ function subjectsFor(server: StandInServer): Subject[] {
         { name: 'tab content', text: 'Tab 1 page' },
       ],
     },
-    { name: 'first start', site: 'client', targets: [{ name: '"Continue"', text: 'Continue' }], jsBudget: 95 * KiB },
-    {
-      name: 'stored token',
-      site: 'client',
-      targets: [
-        { name: 'wallet figure', pattern: '^[0-9]+(\\.[0-9]+)?\\s?€$' },
-        { name: 'tab bar', selector: 'ion-tab-bar' },
-      ],
-      seed: async () => signedInEntries((account ??= await registerThrowAway(server))),
-      jsBudget: 80 * KiB,
-    },
+    ...clientSubjects('client', ''),
+    ...(compare ? clientSubjects('compare', ' (B)') : []),
   ];
 }
 
@@ -295,14 +341,25 @@ function printTimings(measured: Measured[]): void {
     `\n"x reference" divides the median by the reference's "${referenceMark} visible" median; "x per round" is the median\n` +
       'of the same ratio taken within each round, which cancels drift of the machine between rounds.',
   );
+  // The A/B figure of a comparison run: this checkout against the other, round by round.
+  for (const other of measured.filter((item) => item.subject.site === 'compare' && !item.failure)) {
+    const own = measured.find((item) => item.subject.site === 'client' && `${item.subject.name} (B)` === other.subject.name);
+    if (!own || own.failure) continue;
+    for (const target of own.subject.targets) {
+      const ratios = own.runs.map((run, round) => (run[target.name] ?? NaN) / (other.runs[round]?.[target.name] ?? NaN));
+      console.log(`${own.subject.name}, ${target.name}: this checkout / B, median of per-round ratios ${times(median(ratios))}`);
+    }
+  }
 }
 
-async function printBundles(sites: Record<Subject['site'], { outDir: string; build: BuildFigures }>, measured: Measured[]): Promise<void> {
+async function printBundles(sites: Sites, measured: Measured[]): Promise<void> {
   console.log('\nBundle (production builds; gzip level 9 of each file)\n');
   const rows: string[][] = [];
-  for (const [site, { build }] of Object.entries(sites)) {
-    rows.push([`${site}: entry + static imports JS`, String(build.entryJs.files), kib(build.entryJs.raw), kib(build.entryJs.gzip), '']);
-    rows.push([`${site}: entry + static imports CSS`, String(build.entryCss.files), kib(build.entryCss.raw), kib(build.entryCss.gzip), '']);
+  for (const [site, value] of Object.entries(sites)) {
+    if (!value) continue;
+    const { build } = value;
+    rows.push([`${site}: index.html's scripts and preloads, JS`, String(build.entryJs.files), kib(build.entryJs.raw), kib(build.entryJs.gzip), '']);
+    rows.push([`${site}: index.html's scripts and preloads, CSS`, String(build.entryCss.files), kib(build.entryCss.raw), kib(build.entryCss.gzip), '']);
     rows.push([`${site}: whole build JS`, String(build.allJs.files), kib(build.allJs.raw), kib(build.allJs.gzip), '']);
   }
   const loadedJs = new Map<Measured, string[]>();
@@ -311,7 +368,7 @@ async function printBundles(sites: Record<Subject['site'], { outDir: string; bui
       rows.push([`${item.subject.name}: JS as loaded`, 'not measured', '', '', item.failure ?? '']);
       continue;
     }
-    const { outDir } = sites[item.subject.site];
+    const outDir = sites[item.subject.site]?.outDir ?? '';
     const js = emptySize();
     const css = emptySize();
     const jsFiles = item.loaded.filter((path) => path.endsWith('.js'));
@@ -324,16 +381,17 @@ async function printBundles(sites: Record<Subject['site'], { outDir: string; bui
   }
   console.log(table(['what', 'files', 'raw', 'gzip', 'goal'], rows));
   console.log(
-    '\n"entry + static imports" follows .vite/manifest.json from index.html; "as loaded" is every JS and CSS file the\n' +
+    '\n"index.html\'s scripts and preloads" are the files index.html names, with their static imports from\n' +
+      '.vite/manifest.json; "as loaded" is every JS and CSS file the\n' +
       "browser had fetched when the subject's first target showed (dynamic imports included).",
   );
 
   const columns = measured.filter((item) => loadedJs.has(item));
   const sizes = new Map<Measured, Map<string, GroupSize>>();
-  for (const item of columns) sizes.set(item, await breakdown(sites[item.subject.site].outDir, loadedJs.get(item) ?? []));
+  for (const item of columns) sizes.set(item, await breakdown(sites[item.subject.site]?.outDir ?? '', loadedJs.get(item) ?? []));
   const groups = new Set(columns.flatMap((item) => [...(sizes.get(item)?.keys() ?? [])]));
   const gzipOf = (item: Measured, group: string) => sizes.get(item)?.get(group)?.gzip ?? 0;
-  const largest = (group: string) => Math.max(...columns.filter((item) => item.subject.site === 'client').map((item) => gzipOf(item, group)), 0);
+  const largest = (group: string) => Math.max(...columns.filter((item) => item.subject.site !== 'reference').map((item) => gzipOf(item, group)), 0);
   const ordered = [...groups].sort((a, b) => largest(b) - largest(a) || a.localeCompare(b));
   const cell = (bytes: number) => (bytes ? `${(bytes / KiB).toFixed(1)}` : '-');
   const total = (item: Measured) => [...(sizes.get(item)?.values() ?? [])].reduce((sum, size) => sum + size.gzip, 0);
@@ -380,58 +438,58 @@ async function startDebuggableChromium(executablePath: string): Promise<{ port: 
 }
 
 /**
- * Lighthouse's default mobile run of each subject, interleaved. A seeded subject gets its entries
- * written into the profile first and Lighthouse is told to keep the origin's storage; its cache
- * is cleared here instead, so that every run downloads everything.
+ * Lighthouse's default mobile run of each subject, interleaved, each run in a Chromium of its own:
+ * a browser kept between runs has the reference's code compiled already and flatters it. A seeded
+ * subject gets its entries written into the fresh profile first and Lighthouse is told to keep the
+ * origin's storage; its cache is cleared here instead, so that every run downloads everything.
  */
-async function measureLighthouse(
-  executablePath: string,
-  urls: Record<Subject['site'], string>,
-  subjects: Subject[],
-): Promise<Array<LighthouseFigures[] | string>> {
+async function measureLighthouse(executablePath: string, urls: Urls, subjects: Subject[]): Promise<Array<LighthouseFigures[] | string>> {
+  const results: Array<LighthouseFigures[] | string> = subjects.map(() => []);
+  for (let round = 0; round < lighthouseRounds; round += 1) {
+    for (const [index, subject] of subjects.entries()) {
+      const list = results[index];
+      if (typeof list === 'string' || !list) continue;
+      try {
+        list.push(await lighthouseOnce(executablePath, urlOf(urls, subject.site), subject));
+      } catch (error) {
+        results[index] = (error as Error).message.split('\n')[0] ?? 'failed';
+      }
+    }
+  }
+  return results;
+}
+
+async function lighthouseOnce(executablePath: string, url: string, subject: Subject): Promise<LighthouseFigures> {
   const chrome = await startDebuggableChromium(executablePath);
   const control = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   try {
-    const results: Array<LighthouseFigures[] | string> = subjects.map(() => []);
-    for (let round = 0; round < lighthouseRounds; round += 1) {
-      for (const [index, subject] of subjects.entries()) {
-        const list = results[index];
-        if (typeof list === 'string' || !list) continue;
-        try {
-          const url = urls[subject.site];
-          const page = await (control.contexts()[0] ?? (await control.newContext())).newPage();
-          const cdp = await page.context().newCDPSession(page);
-          await page.goto(url, { waitUntil: 'commit' });
-          await page.evaluate(() => localStorage.clear());
-          const entries = subject.seed ? await subject.seed() : {};
-          await page.evaluate((items: Record<string, string>) => {
-            for (const [key, value] of Object.entries(items)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-          }, entries);
-          await cdp.send('Network.clearBrowserCache');
-          await page.close();
-          const result = await lighthouse(url, {
-            port: chrome.port,
-            output: 'json',
-            logLevel: 'error',
-            onlyCategories: ['performance'],
-            disableStorageReset: Boolean(subject.seed),
-          });
-          if (!result) throw new Error('Lighthouse returned no result');
-          const { lhr } = result;
-          if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-          const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-          list.push({
-            score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
-            fcp: audit('first-contentful-paint'),
-            lcp: audit('largest-contentful-paint'),
-            tbt: audit('total-blocking-time'),
-          });
-        } catch (error) {
-          results[index] = (error as Error).message.split('\n')[0] ?? 'failed';
-        }
-      }
-    }
-    return results;
+    const page = await (control.contexts()[0] ?? (await control.newContext())).newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.evaluate(() => localStorage.clear());
+    const entries = subject.seed ? await subject.seed() : {};
+    await page.evaluate((items: Record<string, string>) => {
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, entries);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: Boolean(subject.seed),
+    });
+    if (!result) throw new Error('Lighthouse returned no result');
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+    };
   } finally {
     await control.close().catch(() => undefined);
     await stopGroup(chrome.process);
@@ -440,7 +498,7 @@ async function measureLighthouse(
 }
 
 function printLighthouse(subjects: Subject[], results: Array<LighthouseFigures[] | string> | string): void {
-  console.log(`\nLighthouse 12.2.3, mobile (simulated slow 4G, 4x CPU), median of ${lighthouseRounds} interleaved runs\n`);
+  console.log(`\nLighthouse 12.2.3, mobile (simulated slow 4G, 4x CPU), median of ${lighthouseRounds} interleaved runs, a fresh Chromium for each\n`);
   if (typeof results === 'string') {
     console.log(`not measured: ${results}`);
     return;
@@ -451,7 +509,7 @@ function printLighthouse(subjects: Subject[], results: Array<LighthouseFigures[]
     if (typeof list === 'string' || !list) return [subject.name, 'not measured', '', '', '', '', list ?? ''];
     const pick = (key: keyof LighthouseFigures) => median(list.map((result) => result[key]));
     const score = pick('score');
-    const goal = subject.site === 'client' ? `>= 97 (${score >= 97 ? 'within' : 'under'})` : '';
+    const goal = subject.site !== 'reference' ? `>= 97 (${score >= 97 ? 'within' : 'under'})` : '';
     return [subject.name, String(score), list.map((result) => result.score).join(', '), seconds(pick('fcp')), seconds(pick('lcp')), ms(pick('tbt')), goal];
   });
   console.log(table(['page', 'score', 'runs', 'FCP', 'LCP', 'TBT', 'goal'], rows));
@@ -560,9 +618,113 @@ function printHeap(figures: HeapFigures | string): void {
   );
 }
 
+interface ScreenCase {
+  name: string;
+  /** The dashboard button that opens it, by its German text (the help centre's is offered to German users only). */
+  button: string;
+  /** The screen's main content. */
+  content: Target;
+}
+
+const screenCases: ScreenCase[] = [
+  { name: 'cashout', button: 'GUTHABEN AUSZAHLEN', content: { name: 'cashout methods', selector: '.method__title' } },
+  { name: 'help-centre overview', button: 'Sofort Hilfe', content: { name: 'help articles', selector: '.entry__name' } },
+];
+/** How long the dashboard sits idle before the tap: what it fetches when idle counts, as on a phone. */
+const screenIdleMs = 3000;
+
+interface ScreenMeasured {
+  site: Site;
+  screen: ScreenCase;
+  /** Tap to content, one per round. */
+  values: number[];
+  failure?: string;
+}
+
+/** Tap to main content of a screen opened from the stored-token dashboard, each in a fresh profile, interleaved like the start-up. */
+async function measureScreens(browser: Browser, urls: Urls, sites: Site[], server: StandInServer): Promise<ScreenMeasured[]> {
+  const account = await registerCredited(server);
+  const entries = { ...signedInEntries(account), language: 'de' };
+  const measured = sites.flatMap((site) => screenCases.map((screen): ScreenMeasured => ({ site, screen, values: [] })));
+  for (let round = 0; round <= rounds; round += 1) {
+    for (let step = 0; step < measured.length; step += 1) {
+      const item = measured[(round + step) % measured.length]!;
+      if (item.failure) continue;
+      try {
+        const value = await screenOnce(browser, urlOf(urls, item.site), entries, item.screen);
+        if (round > 0) item.values.push(value);
+      } catch (error) {
+        item.failure = (error as Error).message.split('\n')[0] ?? 'failed';
+      }
+    }
+  }
+  return measured;
+}
+
+async function screenOnce(browser: Browser, url: string, entries: Record<string, string>, screen: ScreenCase): Promise<number> {
+  const context = await browser.newContext(phoneViewport);
+  try {
+    await context.addInitScript((items: Record<string, string>) => {
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, entries);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: waitLimitMs });
+    const button = page.locator('ion-button').filter({ hasText: screen.button });
+    await button.waitFor({ state: 'visible', timeout: waitLimitMs });
+    await page.waitForTimeout(screenIdleMs);
+    await page.evaluate(visibilityWatcher([screen.content]));
+    await page.evaluate((text) => {
+      const target = [...document.querySelectorAll('ion-button')].find((element) => element.textContent?.trim() === text);
+      if (!target) throw new Error(`no button "${text}"`);
+      (window as unknown as { __tapAt: number }).__tapAt = performance.now();
+      (target as HTMLElement).click();
+    }, screen.button);
+    await page.waitForFunction((name) => (window as unknown as { __marks?: Record<string, number> }).__marks?.[name] !== undefined, screen.content.name, {
+      timeout: waitLimitMs,
+      polling: 100,
+    });
+    return await page.evaluate(
+      (name) => {
+        const state = window as unknown as { __marks: Record<string, number>; __tapAt: number };
+        return (state.__marks[name] ?? NaN) - state.__tapAt;
+      },
+      screen.content.name,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+function printScreens(measured: ScreenMeasured[]): void {
+  console.log(
+    `\nScreens: tap on the dashboard's button to the screen's main content (stored token, German, CPU slowed ${cpuSlowdown}x,\n` +
+      `fresh profile per run, tapped after ${screenIdleMs / 1000} s idle; median of ${rounds} interleaved rounds after a warm-up round)\n`,
+  );
+  const rows = measured.map((item) => {
+    const label = `${item.screen.name}${item.site === 'compare' ? ' (B)' : ''}`;
+    if (item.failure) return [label, 'not measured', '', '', '', item.failure];
+    const middle = median(item.values);
+    return [label, ms(middle), ms(Math.min(...item.values)), ms(Math.max(...item.values)), `<= 400 ms (${middle <= 400 ? 'within' : 'over'})`, ''];
+  });
+  console.log(table(['screen', 'median', 'min', 'max', 'goal', 'note'], rows));
+  const compared = measured.filter((item) => item.site === 'compare' && !item.failure);
+  for (const item of compared) {
+    const own = measured.find((other) => other.site === 'client' && other.screen === item.screen);
+    if (!own || own.failure) continue;
+    const perRound = median(own.values.map((value, round) => value / (item.values[round] ?? NaN)));
+    console.log(`${item.screen.name}: this checkout / B, median of per-round ratios ${times(perRound)}`);
+  }
+}
+
 async function main(): Promise<void> {
   const workDir = await mkdtemp(join(tmpdir(), 'tarvello-bench-'));
-  const outDirs = { client: join(workDir, 'app'), reference: join(workDir, 'reference') };
+  // BENCH_COMPARE=<another checkout, its node_modules installed>: its client is built and measured
+  // too, interleaved with this one's, as the "(B)" rows: an A/B of one change in one run.
+  const compareRoot = process.env.BENCH_COMPARE;
+  const outDirs = { client: join(workDir, 'app'), reference: join(workDir, 'reference'), compare: join(workDir, 'compare') };
   const statics: StaticServer[] = [];
   let server: StandInServer | undefined;
   let browser: Browser | undefined;
@@ -574,15 +736,20 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
   try {
-    const app = await serveBuild(outDirs.client);
-    statics.push(app);
-    const reference = await serveBuild(outDirs.reference);
-    statics.push(reference);
-    const urls = { client: app.origin + '/', reference: reference.origin + '/' };
+    const serve = async (dir: string) => {
+      const served = await serveBuild(dir);
+      statics.push(served);
+      return served.origin + '/';
+    };
+    const urls: Urls = { client: await serve(outDirs.client), reference: await serve(outDirs.reference) };
+    if (compareRoot) urls.compare = await serve(outDirs.compare);
     const serverPort = await freePort();
     const serverOrigin = `http://127.0.0.1:${serverPort}`;
-    console.log('Building the client and the reference page for production ...');
+    console.log(`Building the client${compareRoot ? `, the client of ${compareRoot}` : ''} and the reference page for production ...`);
     await buildClient({ outDir: outDirs.client, serverOrigin, manifest: true, sourcemap: true });
+    if (compareRoot) {
+      await buildClient({ outDir: outDirs.compare, serverOrigin, manifest: true, sourcemap: true, root: compareRoot, config: join(compareRoot, 'vite.config.ts') });
+    }
     await buildClient({
       outDir: outDirs.reference,
       serverOrigin,
@@ -590,22 +757,30 @@ async function main(): Promise<void> {
       sourcemap: true,
       config: join(projectRoot, 'scripts', 'reference', 'vite.config.ts'),
     });
-    const sites = {
+    const sites: Sites = {
       client: { outDir: outDirs.client, build: await buildFigures(outDirs.client) },
       reference: { outDir: outDirs.reference, build: await buildFigures(outDirs.reference) },
     };
+    if (compareRoot) sites.compare = { outDir: outDirs.compare, build: await buildFigures(outDirs.compare) };
 
     const executablePath = findChromium();
-    server = await startStandInServer({ port: serverPort, dbFile: join(workDir, 'bench.sqlite'), corsOrigins: [app.origin] });
-    const subjects = subjectsFor(server);
+    const origins = (['client', 'compare'] as const).flatMap((site) => (urls[site] ? [new URL(urls[site]).origin] : []));
+    server = await startStandInServer({ port: serverPort, dbFile: join(workDir, 'bench.sqlite'), corsOrigins: origins });
+    const subjects = subjectsFor(server, Boolean(compareRoot));
     browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-    const measured = await measureInterleaved(browser, urls, subjects);
-    await printBundles(sites, measured);
-    printTimings(measured);
-    // BENCH_ONLY_STARTUP=1 stops after the sizes and timings, for a quick look at one change.
-    if (process.env.BENCH_ONLY_STARTUP === '1') return;
+    // BENCH_ONLY_SCREENS=1 measures only the screens' tap to content.
+    if (process.env.BENCH_ONLY_SCREENS !== '1') {
+      const measured = await measureInterleaved(browser, urls, subjects);
+      await printBundles(sites, measured);
+      printTimings(measured);
+      // BENCH_ONLY_STARTUP=1 stops after the sizes and timings, for a quick look at one change.
+      if (process.env.BENCH_ONLY_STARTUP === '1') return;
+    }
+    printScreens(await measureScreens(browser, urls, compareRoot ? ['client', 'compare'] : ['client'], server));
+    if (process.env.BENCH_ONLY_SCREENS === '1') return;
     printLighthouse(subjects, await measureLighthouse(executablePath, urls, subjects).catch((error: Error) => error.message));
-    printHeap(await measureHeap(browser, urls.client, server).catch((error: Error) => error.message.split('\n')[0] ?? 'failed'));
+    const heapUrl = urlOf(urls, 'client');
+    printHeap(await measureHeap(browser, heapUrl, server).catch((error: Error) => error.message.split('\n')[0] ?? 'failed'));
   } finally {
     await stopAll();
   }

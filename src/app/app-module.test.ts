@@ -132,6 +132,34 @@ describe('present', () => {
   });
 });
 
+describe('loading a screen', () => {
+  it("fetches a modal screen's code and the modal's together; a plain-layer screen does without the modal's", async () => {
+    const started: string[] = [];
+    const views: Record<string, () => void> = {};
+    const modals = Object.assign(new RecordingModals(), { prepare: async () => void started.push('modal code') });
+    const { platform } = fakePlatform();
+    const held = (name: string) => () =>
+      new Promise<{ default: object }>((resolve) => {
+        started.push(name);
+        views[name] = () => resolve(view(name));
+      });
+    const app = new AppModule(platform, { CashoutPage: { load: held('cashout') }, UpgradeAccountPage: { load: held('upgrade'), backdropDismiss: false } }, modals);
+    const cashout = app.present('CashoutPage');
+    await flush();
+    // Both under way while the screen's code is still coming.
+    expect([...started].sort()).toEqual(['cashout', 'modal code']);
+    views.cashout?.();
+    await flush();
+    expect(modals.created.map((options) => options.component)).toEqual([{ tag: 'cashout' }]);
+    modals.finishPresenting();
+    await cashout;
+
+    void app.present('UpgradeAccountPage');
+    await flush();
+    expect(started.slice(2)).toEqual(['upgrade']);
+  });
+});
+
 describe('preload', () => {
   it('loads the view and the modal code without presenting, and swallows a failed load', async () => {
     let loads = 0;

@@ -74,7 +74,9 @@ export class AppModule implements ScreenHost {
     let component: ScreenView;
     if (name !== 'AuthPage') this.code.headFor({ screen: name, params: { ...params } });
     try {
-      ({ default: component } = await entry.load());
+      // The screen's code and the modal's in one wave, not one after the other.
+      const modalCode = entry.backdropDismiss === false ? undefined : this.modals.prepare?.();
+      [{ default: component }] = await Promise.all([entry.load(), modalCode]);
     } catch {
       // The screen's code could not be fetched (a lost connection in a browser): say so, keep everything as it was.
       // Before start-up there is no table in force yet.
@@ -105,7 +107,8 @@ export class AppModule implements ScreenHost {
   /** Starts loading a screen's code (and the modal's) before it is needed; a failure waits for `present`. */
   preload(name: ScreenName): void {
     const entry = this.registered(name);
-    void Promise.all([entry.load(), this.modals.prepare?.()]).catch(() => undefined);
+    const modalCode = entry.backdropDismiss === false ? undefined : this.modals.prepare?.();
+    void Promise.all([entry.load(), modalCode]).catch(() => undefined);
   }
 
   private registered(name: ScreenName): ScreenEntry {

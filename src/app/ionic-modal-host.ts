@@ -77,14 +77,19 @@ function plainLayer(delegate: FrameworkDelegate, component: unknown, componentPr
  */
 export function createIonicModalHost(appContext: AppContext): ModalHost {
   const delegate = vueDelegate(appContext);
-  const load = async () => {
-    const [{ modalController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-modal.js'),
-    ]);
-    defineCustomElement();
-    return modalController;
-  };
+  let loading: Promise<typeof import('@ionic/core/components').modalController> | undefined;
+  // Kept once fetched; a failed fetch is forgotten, so the next presentation tries again.
+  const load = () =>
+    (loading ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-modal.js')]).then(
+      ([{ modalController }, { defineCustomElement }]) => {
+        defineCustomElement();
+        return modalController;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   return {
     async create({ component, componentProps, backdropDismiss, label }) {
       if (!backdropDismiss) return plainLayer(delegate, component, componentProps, label);
@@ -100,6 +105,9 @@ export function createIonicModalHost(appContext: AppContext): ModalHost {
         htmlAttributes: label ? { 'aria-label': label } : undefined,
       });
       return { present: () => modal.present(), dismiss: () => modal.dismiss(), onDidDismiss: () => modal.onDidDismiss() };
+    },
+    async prepare() {
+      await load();
     },
   };
 }

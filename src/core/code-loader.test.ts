@@ -117,6 +117,26 @@ describe('code loader', () => {
     expect(reloads()).toBe(expected);
   });
 
+  it('a load lost with the network on its way asks nothing more until the network is back', async () => {
+    const { state, requested } = browser();
+    const probes: string[] = [];
+    const lostOnTheWay = new CodeLoader({
+      importAt: (address) => {
+        requested.push(address);
+        state.online = false;
+        return Promise.reject(new TypeError('Failed to fetch'));
+      },
+      online: () => state.online,
+      probe: (address) => (probes.push(address), Promise.resolve('ok')),
+      preload: () => undefined,
+      reload: () => undefined,
+      session: undefined,
+      now: () => state.now,
+    });
+    await expect(lostOnTheWay.importCode('./Swarm.js', BASE)).rejects.toThrow();
+    expect([requested, probes]).toEqual([[CHUNK], []]);
+  });
+
   it('an unreachable server gets no fresh address and no reload: the caller says it could not load', async () => {
     const { loader, state, requested, reloads } = browser();
     loader.headFor({ tab: 'swarm' });

@@ -85,7 +85,8 @@ export class CodeLoader {
     try {
       return await this.env.importAt(href);
     } catch (error) {
-      const answer = await this.env.probe(href);
+      // Lost with the network on the way: nothing to ask until it is back.
+      const answer = this.env.online() ? await this.env.probe(href) : 'unreachable';
       // Reachable now, yet not loaded: the browser kept the failure; a fresh address gets past it.
       if (answer === 'ok') {
         const tries = (this.tries.get(href) ?? 0) + 1;

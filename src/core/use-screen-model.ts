@@ -1,5 +1,5 @@
 import { inject, onMounted, onUnmounted, reactive, type InjectionKey } from 'vue';
-import type { ScreenContext, ScreenPresenter, ScreenProps, TabShell } from '../contracts/screens';
+import type { ScreenContext, ScreenName, ScreenPresenter, ScreenProps, TabShell } from '../contracts/screens';
 import type { Platform } from '../platform/platform';
 import type { ScreenLifecycle, ScreenScope } from './screen-scope';
 import type { Services } from './services';
@@ -11,6 +11,8 @@ export interface ScreenHost extends ScreenPresenter {
   readonly shell: TabShell;
   /** Creates the services once, with the tab shell. */
   startServices(shell: TabShell): Services;
+  /** Starts loading a screen's code before it is needed. */
+  preload(name: ScreenName): void;
 }
 
 export const appModuleKey: InjectionKey<ScreenHost> = Symbol('AppModule');
@@ -26,15 +28,24 @@ export function useAppModule(): ScreenHost {
   return app;
 }
 
+export interface ModelOptions {
+  /**
+   * Runs `onLoaded` right after `onCreate` instead of once the view is mounted: for a view whose
+   * load-time request would otherwise wait for its own first render (the dashboard at start-up).
+   */
+  loadWithCreate?: boolean;
+}
+
 /**
  * Wraps a model in `reactive` and runs its lifecycle steps on the proxy, so that work started
  * there (timers, requests) writes through the proxy and the view follows.
  */
-export function useModel<M extends object>(create: () => M): M {
+export function useModel<M extends object>(create: () => M, options: ModelOptions = {}): M {
   const model = reactive(create()) as M;
   const lifecycle: ScreenLifecycle = model;
   lifecycle.onCreate?.();
-  onMounted(() => lifecycle.onLoaded?.());
+  if (options.loadWithCreate) lifecycle.onLoaded?.();
+  else onMounted(() => lifecycle.onLoaded?.());
   onUnmounted(() => lifecycle.onUnloaded?.());
   return model;
 }
@@ -43,9 +54,11 @@ export function useModel<M extends object>(create: () => M): M {
 export function useScreenModel<M extends object>(
   create: (scope: ScreenScope) => M,
   props: Partial<ScreenProps> = {},
+  options: ModelOptions = {},
 ): M {
   const app = useAppModule();
-  return useModel(() =>
-    create({ services: app.services, presenter: app, shell: app.shell, context: screenContext(props) }),
+  return useModel(
+    () => create({ services: app.services, presenter: app, shell: app.shell, context: screenContext(props) }),
+    options,
   );
 }

@@ -93,9 +93,11 @@ describe('start-up with a valid token', () => {
     kit.http.answer(200, { name: 'Anna', email: 'anna@example.org', id: 42 }, 'userdatanew');
     await settle();
     expect(kit.page.loaded).toBe(true); // the content shows on the first answer already
+    expect(kit.page.standingIn).toBe(false); // but the wallet's answer is still to come
     expect(kit.services.rest.userid).toBe(42);
     expect(kit.services.userdata.userdata).toMatchObject({ name: 'Anna', email: 'anna@example.org' });
     await answerLoadTimeAccountData(kit);
+    expect(kit.page.standingIn).toBe(true);
     expect(kit.shell.tabBarVisible).toBe(false); // only the authenticated load shows it
     await vi.advanceTimersByTimeAsync(500);
     await answerAuthenticatedLoad(kit);

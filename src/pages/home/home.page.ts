@@ -19,6 +19,8 @@ export class HomePage {
   payflow = 0;
   refreshid: ReturnType<typeof setInterval> | undefined = undefined;
   slowStart = false;
+  /** True once the first account data (wallet, experience, level) has come. */
+  standingIn = false;
   /** The merchant payment flow's fields and rules, created with its view on the first "TARVELLO". */
   payFlowModel: PayFlow | undefined = undefined;
   /** Serial of the last `getwallet` sent, and of the latest one whose answer was applied. */
@@ -34,7 +36,7 @@ export class HomePage {
   }
 
   onLoaded(): void {
-    void this.scope.services.userdata.requestUserData();
+    void this.scope.services.userdata.requestUserData().then(() => (this.standingIn = true));
   }
 
   get loaded(): boolean {
@@ -125,6 +127,7 @@ export class HomePage {
     this.requestUserData(true);
     void this.requestWalletData();
     void this.scope.services.userdata.requestUserData(true).then(() => {
+      this.standingIn = true;
       this.showUpdateInfo();
       this.showTabBar();
       const { push, store } = this.scope.services.platform;

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eachWhenIdle } from './when-idle';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('eachWhenIdle', () => {
+  it('runs the steps one idle period each, in order, and stops at the call-off', () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => (idle[handle - 1] = () => undefined));
+    const ran: number[] = [];
+    const stop = eachWhenIdle([1, 2, 3].map((step) => () => ran.push(step)));
+    expect(idle).toHaveLength(1); // only the first step is waiting
+    idle[0]?.();
+    expect(ran).toEqual([1]);
+    stop();
+    idle[1]?.();
+    expect(ran).toEqual([1]);
+    expect(idle).toHaveLength(2);
+  });
+
+  it('without idle callbacks (Safari) a short timer stands in', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const ran: number[] = [];
+    eachWhenIdle([() => ran.push(1), () => ran.push(2)]);
+    vi.advanceTimersByTime(199);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(201);
+    expect(ran).toEqual([1, 2]);
+  });
+});
