@@ -1,11 +1,9 @@
 // `npx tsx scripts/screenshots-earning.ts`: the earn-money screens as docs/screenshots shows them,
 // taken from a production build against the stand-in server (as the browser tests run it).
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { Harness } from '../e2e/harness';
+import { inBothSchemes, out, settled } from './screenshot-kit';
 import { button, firstStart, tab, text } from '../e2e/steps';
-
-const out = (name: string) => join('docs', 'screenshots', `${name}.png`);
 
 async function present(page: Page, name: string): Promise<void> {
   await page.evaluate(async (screen) => {
@@ -16,15 +14,10 @@ async function present(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-const settled = (page: Page) => page.waitForTimeout(600);
-
 const harness = await Harness.start();
 try {
-  for (const scheme of ['light', 'dark'] as const) {
-    const suffix = scheme === 'dark' ? '-dark' : '';
-    const phone = await harness.newPhone();
+  await inBothSchemes(harness, async (phone, suffix) => {
     const { page } = phone;
-    await page.emulateMedia({ colorScheme: scheme });
     await firstStart(phone);
     await tab(page, 'EARN MONEY').click();
     await button(page, 'Data Usage for Playtime').waitFor({ state: 'visible' });
@@ -47,7 +40,7 @@ try {
     await settled(page);
     await page.screenshot({ path: out(`wall-waiting${suffix}`) });
     await button(page, 'QUIT').click();
-    if (scheme === 'light') {
+    if (suffix === '') {
       await page.setViewportSize({ width: 320, height: 640 });
       await page.locator('ion-segment-button', { hasText: 'EASY' }).click();
       await settled(page);
@@ -56,8 +49,7 @@ try {
       await settled(page);
       await page.screenshot({ path: '/tmp/surveytime-320.png' });
     }
-    await phone.close();
-  }
+  });
 } finally {
   await harness.stop();
 }

@@ -1,23 +1,17 @@
 // `npx tsx scripts/screenshots-load-failed.ts`: what screens show when their first load gets no
 // answer, as docs/screenshots shows them: a production build against the stand-in server behind
 // the fault proxy, which answers every operation with a 500 once the account is on its dashboard.
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { translate_en } from '../src/providers/translation/strings';
 import { Harness } from '../e2e/harness';
+import { inBothSchemes, out, settled } from './screenshot-kit';
 import { button, firstStart, presentScreen, tab, text } from '../e2e/steps';
 
-const out = (name: string) => join('docs', 'screenshots', `${name}.png`);
-const settled = (page: Page) => page.waitForTimeout(600);
 const en = translate_en;
 
 const harness = await Harness.start({ faultProxy: true, clientEnv: { VITE_REQUEST_TIMEOUT_MS: '2500' } });
 try {
-  for (const scheme of ['light', 'dark'] as const) {
-    const suffix = scheme === 'dark' ? '-dark' : '';
-    const phone = await harness.newPhone();
+  await inBothSchemes(harness, async (phone, suffix) => {
     const { page } = phone;
-    await page.emulateMedia({ colorScheme: scheme });
     await firstStart(phone);
     harness.proxy.set('error500');
 
@@ -28,7 +22,7 @@ try {
     await button(page, en.tabnav_abbrechen).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
 
-    if (scheme === 'light') {
+    if (suffix === '') {
       await presentScreen(page, 'SupporthubPage', { artikelId: 1, inArtikelOverview: true });
       await text(page, en.app_load_failed).waitFor({ state: 'visible' });
       await settled(page);
@@ -50,8 +44,7 @@ try {
       await page.screenshot({ path: out('swarm-still-connecting') });
     }
     harness.proxy.set(undefined);
-    await phone.close();
-  }
+  });
 } finally {
   await harness.stop();
 }

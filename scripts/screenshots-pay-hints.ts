@@ -1,20 +1,13 @@
 // `npx tsx scripts/screenshots-pay-hints.ts`: the words under a gray pay button, in the merchant
 // pay flow and on the cashout, light and dark, from a production build against the stand-in server.
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { Harness } from '../e2e/harness';
+import { inBothSchemes, out, settled } from './screenshot-kit';
 import { button, field, firstStart, text } from '../e2e/steps';
-
-const out = (name: string) => join('docs', 'screenshots', `${name}.png`);
-const settled = (page: Page) => page.waitForTimeout(600);
 
 const harness = await Harness.start();
 try {
-  for (const scheme of ['light', 'dark'] as const) {
-    const suffix = scheme === 'dark' ? '-dark' : '';
-    const phone = await harness.newPhone();
+  await inBothSchemes(harness, async (phone, suffix) => {
     const { page } = phone;
-    await page.emulateMedia({ colorScheme: scheme });
     await firstStart(phone);
     const token = await phone.storeEntry('access_token');
     const userId = ((await harness.api('userdatanew', [], token ?? undefined)).body as { id: number }).id;
@@ -41,8 +34,7 @@ try {
     await page.locator('ion-modal input').first().blur();
     await settled(page);
     await page.screenshot({ path: out(`cashout-hint${suffix}`) });
-    await phone.close();
-  }
+  });
 } finally {
   await harness.stop();
 }
