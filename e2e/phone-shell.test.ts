@@ -3,7 +3,8 @@ import { settingTable } from '../src/core/settings-check';
 import { translate_en } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import { ShellPhone } from './phone-shell';
-import { agreeAndAutoLogin, button, presentScreen, tabBar, text } from './steps';
+import { SWARM_CODE, SWARM_OWNER } from './share-steps';
+import { agreeAndAutoLogin, button, DEMO_PASSWORD, presentScreen, tab, tabBar, text } from './steps';
 
 let harness: Harness;
 
@@ -146,6 +147,47 @@ describe('the production build inside the phone shell', () => {
     await phone.page.waitForTimeout(500);
     await clear('the wallet', phone.page.getByText(/^your wallet$/i).first());
     for (const label of await phone.page.locator('ion-tab-button ion-label').all()) await clear(`tab ${await label.innerText()}`, label);
+    await shell.close();
+  });
+
+  it('a swarm owner shares the code through the system share sheet, and COLLECT EARNINGS taps once', async () => {
+    const login = await harness.api('login', { email: SWARM_OWNER, password: DEMO_PASSWORD });
+    const token = (login.body as { access_token: string }).access_token;
+    const shell = await ShellPhone.open(harness);
+    const { phone } = shell;
+    // Signed in already: the token in the Keystore, the rest in Preferences, as a sign-in leaves them.
+    const expire = String(Math.round(Date.now() / 1000) + 3600);
+    await phone.context.addInitScript(
+      ([stored, until]) => {
+        if (localStorage.getItem('__shell.secure')) return;
+        localStorage.setItem('__shell.secure', JSON.stringify({ 'capacitor-storage_access_token': stored }));
+        localStorage.setItem('__shell.preferences', JSON.stringify({ access_token_expire: until, language: 'en', UpdateInfo1: 'false' }));
+      },
+      [token, expire],
+    );
+    await phone.open();
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    await tab(phone.page, translate_en.tabs_swarm).click();
+    await text(phone.page, SWARM_CODE).waitFor({ state: 'visible' });
+
+    await button(phone.page, translate_en.app_share).click();
+    await expect.poll(async () => (await shell.calls('Share.share')).length).toBe(1);
+    const [sheet] = await shell.calls('Share.share');
+    expect(sheet.options).toMatchObject({
+      title: translate_en.app_share_title,
+      text: translate_en.app_share_text.replace('{code}', SWARM_CODE),
+    });
+    // The sheet was the way: no clipboard, no "Copied".
+    await expect(text(phone.page, translate_en.app_copied).count()).resolves.toBe(0);
+
+    expect(await shell.calls('Haptics')).toEqual([]);
+    await text(phone.page, '1.23€').waitFor({ state: 'visible' });
+    await button(phone.page, translate_en.swarmpage_collect_earnings).click();
+    await phone.page.getByText('+1.23€', { exact: true }).waitFor({ state: 'visible' });
+    await expect.poll(async () => (await shell.calls('Haptics')).map((call) => `${call.method} ${JSON.stringify(call.options)}`)).toEqual([
+      'impact {"style":"LIGHT"}',
+    ]);
+    expect(phone.problems()).toEqual([]);
     await shell.close();
   });
 });
