@@ -199,10 +199,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownNames = [hostName(new URL(publicOrigin).host), ...(options.listenHost ? [options.listenHost] : [])];
   const hostAllowed = hostRule(ownNames, options.allowedHosts ?? []);
   // before CORS and every route: a page rebound to this machine gets nothing, not even a preflight
+  // `request.host` is the name a trusted proxy forwards, where one is set, else the Host header.
   app.addHook('onRequest', async (request, reply) => {
-    if (hostAllowed(request.headers.host)) return;
+    if (hostAllowed(request.host)) return;
     return sendJson(reply.code(403), {
-      error: `this server does not answer under the name "${hostName(request.headers.host ?? '').slice(0, 100)}"; TARVELLO_ALLOWED_HOSTS adds names`,
+      error: `this server does not answer under the name "${hostName(request.host ?? '').slice(0, 100)}"; TARVELLO_ALLOWED_HOSTS adds names`,
     });
   });
 

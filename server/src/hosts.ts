@@ -18,7 +18,8 @@ export function hostName(authority: string): string {
  */
 export function hostRule(ownNames: readonly string[], allowed: readonly string[]): (host: string | undefined) => boolean {
   const exact = new Set([...ownNames, ...allowed.filter((entry) => !entry.startsWith('.'))].map((name) => hostName(name)));
-  const suffixes = allowed.filter((entry) => entry.startsWith('.')).map((entry) => entry.toLowerCase());
+  // Normalised as incoming names are, so ".example." matches too.
+  const suffixes = allowed.filter((entry) => entry.startsWith('.')).map((entry) => `.${hostName(entry.slice(1))}`);
   const any = allowed.includes('*');
   return (host) => {
     if (host === undefined) return false;

@@ -104,13 +104,14 @@ export class HomePage {
     });
   }
 
-  /** Settles once `walletamount` holds the answer; an answer overtaken by a later request's is dropped. */
+  /** Settles once `walletamount` holds this answer or a newer one; an answer overtaken by a later request's is dropped. */
   requestWalletData(): Promise<void> {
     const serial = ++this.walletRequests;
     return new Promise<void>((resolve) => {
       void this.scope.services.rest.sendUntilAnswered('getwallet', ['']).then((answer) => {
         this.stopWaiting();
-        if (serial < this.walletAnswered) return;
+        // Overtaken: the figure shown is already newer; the caller may go on with it.
+        if (serial < this.walletAnswered) return resolve();
         this.walletAnswered = serial;
         const euros = typeof answer === 'number' || typeof answer === 'string' ? Number(answer) : Number.NaN;
         // An answer that holds no number keeps the last figure rather than showing "NaN".

@@ -1,4 +1,5 @@
 import type { Services } from '../../core/services';
+import { euroFigure } from './money';
 
 /** What one action put into the account; a part that is missing or not above zero is left out. */
 export interface Credit {
@@ -16,7 +17,7 @@ const gained = (value: number | undefined): value is number => typeof value === 
 /** "+0.01€ · +10 XP": money with two decimals and the euro sign after it, as every screen shows it. */
 export function creditText(credit: Credit): string {
   const parts: string[] = [];
-  if (gained(credit.euros)) parts.push(`+${credit.euros.toFixed(2)}€`);
+  if (gained(credit.euros)) parts.push(`+${euroFigure(credit.euros)}€`);
   if (gained(credit.exp)) parts.push(`+${credit.exp} XP`);
   return parts.join(' · ');
 }

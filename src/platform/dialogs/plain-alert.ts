@@ -3,6 +3,8 @@
  * (a lost connection in a browser): the message that something could not load must not need
  * code that is not there. Looks like the Ionic alert; the message is set as text, never markup.
  */
+let shown = 0;
+
 export function showPlainAlert(message: string): void {
   const backdrop = document.createElement('div');
   backdrop.className = 'plain-alert';
@@ -14,7 +16,8 @@ export function showPlainAlert(message: string): void {
   box.style.cssText =
     'box-sizing:border-box;width:min(280px,calc(100% - 48px));padding:20px 24px 8px;border-radius:12px;background:#ffffff;color:#1a1a1a;box-shadow:0 11px 15px -7px rgba(0,0,0,0.2),0 24px 38px 3px rgba(0,0,0,0.14)';
   const text = document.createElement('p');
-  text.id = `plain-alert-${Date.now()}`;
+  // Each box its own id: two may be up at once.
+  text.id = `plain-alert-${(shown += 1)}`;
   text.textContent = message;
   text.style.cssText = 'margin:0 0 12px;font-size:1rem;line-height:1.4;color:#3a3a3a';
   box.setAttribute('aria-describedby', text.id);

@@ -316,7 +316,7 @@ export class RestProvider {
    * Settles once the screen shows (or could not load); undefined when nothing was presented.
    */
   presentSignInIfCertain(): Promise<void> | undefined {
-    const renewable = this.deps.store.has(StoreKey.accessToken) && this.throwawayLogin() !== undefined;
+    const renewable = this.hasStoredToken() && this.throwawayLogin() !== undefined;
     if (!this.signInWouldStay() || renewable) return undefined;
     return this.presentSignIn();
   }
