@@ -89,6 +89,17 @@ describe('loading', () => {
     await settle();
     expect(kit.page.surveysFailed).toBe(false);
   });
+
+  it('the failure of an older request does not clear that of the newer one', async () => {
+    const kit = history();
+    kit.page.switchList(0);
+    kit.http.answer(500, { error: 'down' }, 'getsurveys', true);
+    await settle();
+    expect(kit.page.surveysFailed).toBe(true);
+    kit.http.fail('getsurveys');
+    await settle();
+    expect(kit.page.surveysFailed).toBe(true);
+  });
 });
 
 describe('support sources', () => {

@@ -54,7 +54,10 @@ export class TransactionPage {
   loadSurveys(): void {
     const request = ++this.surveysRequest;
     this.surveysFailed = false;
-    const failed = () => (this.surveysFailed = request === this.surveysRequest);
+    const failed = () => {
+      // Only the latest request's failure says so; an older one's must not clear it.
+      if (request === this.surveysRequest) this.surveysFailed = true;
+    };
     void this.scope.services.rest.sendPostRequest('getsurveys', [], failed).then((answer) => {
       const list = listOf<SurveyRecord>(answer);
       this.surveysFailed = false;
@@ -66,7 +69,10 @@ export class TransactionPage {
   loadTransactions(): void {
     const request = ++this.transactionsRequest;
     this.transactionsFailed = false;
-    const failed = () => (this.transactionsFailed = request === this.transactionsRequest);
+    const failed = () => {
+      // Only the latest request's failure says so; an older one's must not clear it.
+      if (request === this.transactionsRequest) this.transactionsFailed = true;
+    };
     void this.scope.services.rest.sendPostRequest('gettransactions', [], failed).then((answer) => {
       const list = listOf<TransactionRecord>(answer);
       this.transactionsFailed = false;
