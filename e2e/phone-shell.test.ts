@@ -150,7 +150,7 @@ describe('the production build inside the phone shell', () => {
     await shell.close();
   });
 
-  it('a swarm owner shares the code through the system share sheet, and COLLECT EARNINGS taps once', async () => {
+  it('a swarm owner shares the code through the system share sheet, and COLLECT EARNINGS taps once, with the phone reporting no network', async () => {
     const login = await harness.api('login', { email: SWARM_OWNER, password: DEMO_PASSWORD });
     const token = (login.body as { access_token: string }).access_token;
     const shell = await ShellPhone.open(harness);
@@ -167,6 +167,8 @@ describe('the production build inside the phone shell', () => {
     );
     await phone.open();
     await tabBar(phone.page).waitFor({ state: 'visible' });
+    // The code comes with the app: a phone that says it has no network still loads the tab, the share sheet and the tap.
+    await phone.page.evaluate(() => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false }));
     await tab(phone.page, translate_en.tabs_swarm).click();
     await text(phone.page, SWARM_CODE).waitFor({ state: 'visible' });
 

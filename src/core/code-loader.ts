@@ -137,9 +137,12 @@ function browserEnvironment(): LoaderEnvironment {
   } catch {
     // Storage may be refused (a private mode); the loader then reloads without a destination.
   }
+  // In the phone shell the code comes with the app, so a phone without a network still has it.
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  const codeIsLocal = shell?.isNativePlatform?.() === true;
   return {
     importAt: (address) => import(/* @vite-ignore */ address),
-    online: () => navigator.onLine !== false,
+    online: () => codeIsLocal || navigator.onLine !== false,
     probe: async (address) => {
       try {
         const answer = await fetch(address, { method: 'GET', cache: 'no-store' });
