@@ -10,7 +10,7 @@ import { releaseBuildFaults } from './scripts/release-settings-build.ts';
 
 // Ionic's component modules only register custom elements when their define function runs;
 // declaring them free of side effects lets the bundler drop every component no screen imports.
-const sideEffectFree = [/[\\/]@ionic[\\/]core[\\/]components[\\/]/, /[\\/]ionicons[\\/]components[\\/]/];
+const sideEffectFree = [/[\\/]@ionic[\\/]core[\\/]components[\\/]/, /[\\/]ionicons[\\/]components[\\/]/, /[\\/]src[\\/]core[\\/]settings-check\.ts$/];
 
 const targetNames: Record<string, string> = { chrome: 'chrome', and_chr: 'chrome', safari: 'safari', ios_saf: 'ios' };
 
@@ -119,10 +119,14 @@ function retryableImports(): Plugin {
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
+          // What the importing chunk itself needed has run already: no need to name it again.
+          const present = new Set([chunk.fileName, ...staticImports(bundle, chunk).map((dependency) => dependency.fileName)]);
           chunk.code = chunk.code.replace(literalImport, (whole: string, quote: string, specifier: string) => {
             const target = bundle[posix.join(posix.dirname(chunk.fileName), specifier)];
             if (target?.type !== 'chunk') return whole;
-            const dependencies = staticImports(bundle, target).map((dependency) => relativeTo(chunk, dependency.fileName));
+            const dependencies = staticImports(bundle, target)
+              .filter((dependency) => !present.has(dependency.fileName))
+              .map((dependency) => relativeTo(chunk, dependency.fileName));
             return `__tarvelloImport(${quote}${specifier}${quote},import.meta.url,${JSON.stringify(dependencies)})`;
           });
         }
@@ -158,6 +162,8 @@ export default defineConfig(({ mode }) => {
     if (faults.length > 0) throw new Error(`A release build needs the real settings:\n  ${faults.join('\n  ')}`);
   }
   return {
+    // The checked settings, so that the built app need not carry the table that checks them.
+    define: { __TARVELLO_SETTINGS__: JSON.stringify(settings) },
     // `~icons/ion/<name>` imports become plain SVG components at build time: no icon runtime.
     // Every component is written with `setup`; without the Options API Vue's runtime is smaller.
     plugins: [vue({ features: { optionsAPI: false } }), icons({ compiler: 'vue3' }), startHints(), securityPolicy(settings), retryableImports()],

@@ -24,12 +24,7 @@ export { UnavailableError } from './unavailable';
 export async function createPlatform(options: { partnerPages: PartnerPages; requestTimeoutMs?: number }): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const store = await openStore(native);
-  const [bridge, browser, share, haptics] = await Promise.all([
-    createBridge(native, { beforeReload: () => store.settled() }),
-    createBrowser(native),
-    createShare(native),
-    createHaptics(native),
-  ]);
+  const [bridge, browser] = await Promise.all([createBridge(native, { beforeReload: () => store.settled() }), createBrowser(native)]);
   return {
     store,
     sound: createSoundPlayer(),
@@ -39,8 +34,8 @@ export async function createPlatform(options: { partnerPages: PartnerPages; requ
     push: await createPushService(native),
     http: createHttpTransport(options.requestTimeoutMs),
     advertising: createAdvertisingId(native, bridge.platform() === 'ios'),
-    share,
-    haptics,
+    share: createShare(native),
+    haptics: createHaptics(native),
     adjoe: once(() => loadAdjoe(native, options.partnerPages.adjoe, browser)),
     pollfish: once(() => loadPollfish(native, options.partnerPages.pollfish, browser)),
   };

@@ -9,10 +9,12 @@ describe('haptic taps', () => {
   it('on a phone ask for the light impact, and a refusal (no haptic engine) is skipped', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    const haptics = await createHaptics(true);
+    const haptics = createHaptics(true);
     haptics.tap();
+    await vi.waitFor(() => expect(impact).toHaveBeenCalledTimes(1));
     impact.mockRejectedValueOnce(new Error('Haptics not available'));
     expect(() => haptics.tap()).not.toThrow();
+    await vi.waitFor(() => expect(impact).toHaveBeenCalledTimes(2));
     await new Promise((resolve) => setTimeout(resolve, 0));
     process.off('unhandledRejection', unhandled);
     expect(impact.mock.calls).toEqual([[{ style: 'LIGHT' }], [{ style: 'LIGHT' }]]);
@@ -21,7 +23,7 @@ describe('haptic taps', () => {
 
   it('in a browser do nothing, and never reach the plugin', async () => {
     impact.mockClear();
-    (await createHaptics(false)).tap();
+    createHaptics(false).tap();
     expect(impact).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,28 @@
 import type { SharePort } from './definitions';
-import { WebShare } from './web';
 
 export type { ShareContent, ShareOutcome, SharePort } from './definitions';
 
-/** The share plugin loads only inside the phone shell. */
-export async function createShare(native: boolean): Promise<SharePort> {
-  if (!native) return new WebShare();
-  const { NativeShare } = await import('./native');
-  return new NativeShare();
+/**
+ * The share code (the share plugin in the phone shell, the Web Share API and clipboard in a
+ * browser) loads at the first share: most starts share nothing.
+ */
+export function createShare(native: boolean): SharePort {
+  let port: Promise<SharePort> | undefined;
+  const load = async (): Promise<SharePort> => {
+    if (!native) return new (await import('./web')).WebShare();
+    return new (await import('./native')).NativeShare();
+  };
+  return {
+    async share(content) {
+      port ??= load().catch((error: unknown) => {
+        port = undefined;
+        throw error;
+      });
+      try {
+        return await (await port).share(content);
+      } catch {
+        return 'failed';
+      }
+    },
+  };
 }

@@ -64,7 +64,7 @@ describe('sharing in a browser', () => {
     ['nothing can copy', { clipboard: 'refuses', copyCommand: false }, 'failed', []],
   ])('when %s the outcome is %s', async (_case, options, outcome, copiedVia) => {
     const seen = browser(options);
-    const share = await createShare(false);
+    const share = createShare(false);
     await expect(share.share(content)).resolves.toBe(outcome);
     expect(seen.copied.map((copy) => copy.via)).toEqual(copiedVia);
     for (const copy of seen.copied) expect(copy.text).toBe(content.text);
@@ -80,14 +80,14 @@ describe('sharing on a phone', () => {
 
   it('opens the system share sheet with the title as its heading', async () => {
     plugin.share.mockResolvedValueOnce({});
-    const share = await createShare(true);
+    const share = createShare(true);
     await expect(share.share(content)).resolves.toBe('shared');
     expect(plugin.share).toHaveBeenCalledWith({ title: content.title, text: content.text, dialogTitle: content.title });
   });
 
   it('says nothing when the sheet is dismissed, and copies when it cannot open', async () => {
     const seen = browser({ clipboard: 'writes' });
-    const share = await createShare(true);
+    const share = createShare(true);
     plugin.share.mockRejectedValueOnce(new Error('Share canceled'));
     await expect(share.share(content)).resolves.toBe('cancelled');
     expect(seen.copied).toEqual([]);
