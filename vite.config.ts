@@ -183,7 +183,7 @@ export default defineConfig(({ mode }) => {
           hostType === 'html' ? dependencies : dependencies.filter((dependency) => dependency.endsWith('.css')),
       },
       rollupOptions: {
-        treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.some((pattern) => pattern.test(id)) },
+        treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.some((pattern) => pattern.test(id)), manualPureFunctions: ['defineComponent'] },
       },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
