@@ -9,6 +9,8 @@
  * reloads where the user was.
  */
 
+import { inPhoneShell } from '../platform/shell';
+
 /** What the loading code asks for: a chunk's address relative to the importing chunk, and its static imports. */
 export type ImportCode = (specifier: string, base: string, dependencies?: readonly string[]) => Promise<unknown>;
 
@@ -138,8 +140,7 @@ function browserEnvironment(): LoaderEnvironment {
     // Storage may be refused (a private mode); the loader then reloads without a destination.
   }
   // In the phone shell the code comes with the app, so a phone without a network still has it.
-  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  const codeIsLocal = shell?.isNativePlatform?.() === true;
+  const codeIsLocal = inPhoneShell();
   return {
     importAt: (address) => import(/* @vite-ignore */ address),
     online: () => codeIsLocal || navigator.onLine !== false,

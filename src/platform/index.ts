@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { loadAdjoe } from './adjoe';
 import { createAdvertisingId } from './advertising-id';
 import { createBridge } from './bridge';
@@ -9,6 +8,7 @@ import { createHttpTransport } from './http';
 import type { PartnerPages, Platform } from './platform';
 import { loadPollfish } from './pollfish';
 import { createPushService } from './push';
+import { inPhoneShell } from './shell';
 import { createShare } from './share';
 import { createSoundPlayer } from './sound';
 import { openStore } from './storage';
@@ -22,7 +22,7 @@ export { UnavailableError } from './unavailable';
  * reads are synchronous from the first screen on.
  */
 export async function createPlatform(options: { partnerPages: PartnerPages; requestTimeoutMs?: number }): Promise<Platform> {
-  const native = Capacitor.isNativePlatform();
+  const native = inPhoneShell();
   const store = await openStore(native);
   const [bridge, browser] = await Promise.all([createBridge(native, { beforeReload: () => store.settled() }), createBrowser(native)]);
   return {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { shellPluginHeaders } from './shell';
 
 /** A native part the phone shell was built without, or one that stopped answering. */
 export class NativePartError extends Error {
@@ -18,7 +18,7 @@ export class NativePartError extends Error {
  * (secure storage) would otherwise call itself for ever. Without a list, nothing can be told.
  */
 export function nativePluginPresent(name: string): boolean {
-  const headers = (Capacitor as unknown as { PluginHeaders?: ReadonlyArray<{ name: string }> }).PluginHeaders;
+  const headers = shellPluginHeaders();
   return headers === undefined || headers.some((header) => header.name === name);
 }
 

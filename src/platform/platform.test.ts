@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from './test-support/memory-storage';
 
@@ -10,9 +9,19 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
     removeItem: async (key: string) => void secure.delete(key),
   },
 }));
+// The shell's settings store, holding what a sign-in leaves there beside the secure token.
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    keys: async () => ({ keys: ['access_token_expire'] }),
+    get: async () => ({ value: '1700000000' }),
+    set: async () => undefined,
+    remove: async () => undefined,
+  },
+}));
 vi.mock('@capacitor/app', () => ({ App: { addListener: async () => ({ remove: async () => undefined }) } }));
 
 const { createPlatform } = await import('./index');
+const { shellPlatform } = await import('./shell');
 
 const pages = { adjoe: 'https://partners.test/adjoe', pollfish: 'https://partners.test/pollfish' };
 
@@ -38,7 +47,8 @@ describe('createPlatform', () => {
   });
 
   it('inside the phone shell takes the token from secure storage', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    // What the Android shell injects before the page runs.
+    vi.stubGlobal('androidBridge', { postMessage: () => undefined });
     secure.set('access_token', 'keychain-tok');
     const platform = await createPlatform({ partnerPages: pages });
     expect(platform.bridge.isNative()).toBe(true);
@@ -49,5 +59,16 @@ describe('createPlatform', () => {
     const platform = await createPlatform({ partnerPages: pages });
     const first = await platform[name]();
     expect(await platform[name]()).toBe(first);
+  });
+});
+
+describe('the phone shell, told by what its native side injects', () => {
+  it.each([
+    ['a plain browser', {}, 'web'],
+    ['the Android shell', { androidBridge: {} }, 'android'],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+    ['Safari without the shell', { webkit: { messageHandlers: {} } }, 'web'],
+  ])('%s', (_case, globals, platform) => {
+    expect(shellPlatform(globals)).toBe(platform);
   });
 });

@@ -2,7 +2,7 @@ import { NativePartError, nativePluginPresent, withTimeLimit } from '../native-p
 import { secretKeys } from './keys';
 import { PreloadedStore } from './preloaded-store';
 import { withWholeTokenPair } from './token-pair';
-import { PreferencesBackend } from './web';
+import { BrowserBackend } from './web';
 
 export type { KeyValueStore } from './definitions';
 export { PreloadedStore } from './preloaded-store';
@@ -16,7 +16,7 @@ export const STORE_LOAD_LIMIT_MS = 10_000;
  * starting without the token would make a new account and lose the user's one.
  */
 export async function openStore(native: boolean): Promise<PreloadedStore> {
-  if (!native) return PreloadedStore.open(withWholeTokenPair(new PreferencesBackend()));
+  if (!native) return PreloadedStore.open(withWholeTokenPair(new BrowserBackend()));
   for (const [plugin, part] of [
     ['SecureStorage', 'secure storage'],
     ['Preferences', 'settings storage'],

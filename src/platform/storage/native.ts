@@ -1,6 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { describeError, type StoreBackend } from './preloaded-store';
-import { PreferencesBackend } from './web';
+import { PreferencesBackend } from './preferences';
 
 /**
  * On a phone the secret entries (the access token) live in the Keychain / Android Keystore

@@ -31,7 +31,7 @@ class SlowBackend implements StoreBackend {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('store in the browser (Capacitor Preferences over localStorage)', () => {
+describe('store in the browser (localStorage, in Capacitor Preferences\' layout)', () => {
   let local: ReturnType<typeof memoryStorage>;
   beforeEach(() => {
     local = memoryStorage({

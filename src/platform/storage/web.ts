@@ -1,32 +1,25 @@
-import { Preferences } from '@capacitor/preferences';
 import type { StoreBackend } from './preloaded-store';
 
-/**
- * Every entry in Capacitor Preferences. In a browser its web implementation keeps each entry in
- * localStorage under "CapacitorStorage." followed by the key name.
- */
-export class PreferencesBackend implements StoreBackend {
-  constructor(private readonly skip: ReadonlySet<string> = new Set()) {}
+// Capacitor Preferences' browser layout, which the entries kept by earlier versions have.
+const PREFIX = 'CapacitorStorage.';
 
+/** Every entry in localStorage, each under "CapacitorStorage." followed by the key name. */
+export class BrowserBackend implements StoreBackend {
   async load(): Promise<Map<string, string>> {
-    const { keys } = await Preferences.keys();
     const entries = new Map<string, string>();
-    await Promise.all(
-      keys
-        .filter((key) => !this.skip.has(key))
-        .map(async (key) => {
-          const { value } = await Preferences.get({ key });
-          if (value !== null) entries.set(key, value);
-        }),
-    );
+    for (const name of Object.keys(localStorage)) {
+      if (!name.startsWith(PREFIX)) continue;
+      const value = localStorage.getItem(name);
+      if (value !== null) entries.set(name.slice(PREFIX.length), value);
+    }
     return entries;
   }
 
-  write(key: string, value: string): Promise<void> {
-    return Preferences.set({ key, value });
+  async write(key: string, value: string): Promise<void> {
+    localStorage.setItem(PREFIX + key, value);
   }
 
-  remove(key: string): Promise<void> {
-    return Preferences.remove({ key });
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(PREFIX + key);
   }
 }
