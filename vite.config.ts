@@ -31,7 +31,7 @@ export function buildTargets(queries?: string | readonly string[]): string[] {
 }
 
 /** Modules that start-up imports dynamically, one after the other. */
-const startModules = [/[\\/]src[\\/]app[\\/]start\.ts$/, /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
+const startModules = [/[\\/]src[\\/]app[\\/]start\.ts$/];
 
 /** A chunk's file with the files it imports statically, and the styles they bring, entry chunks left out. */
 function withStaticImports(bundle: Rollup.OutputBundle, first: Rollup.OutputChunk, js: Set<string>, css: Set<string>): void {
