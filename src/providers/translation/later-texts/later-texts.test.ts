@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 import { MemoryStore } from '../../../platform/fakes';
@@ -74,5 +76,36 @@ describe('laterTexts', () => {
     expect(shown.value).toBe(laterTables.ar.app_copied);
     // The three texts differ, so each step above shows a change of table.
     expect(new Set([later_en, laterTables.de, laterTables.ar].map((table) => table.app_copied)).size).toBe(3);
+  });
+});
+
+const sourceRoot = join(__dirname, '..', '..', '..');
+
+/** Every source file that `entry` loads with it: static imports and re-exports, not `import type` nor `import()`. */
+function loadedWith(entry: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(entry)) return seen;
+  seen.add(entry);
+  const source = readFileSync(entry, 'utf8');
+  for (const [, from] of source.matchAll(/^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\bfrom\s+)?['"](\.[^'"]+)['"]/gm)) {
+    const path = resolve(dirname(entry), from);
+    const file = [path, `${path}.ts`, join(path, 'index.ts')].find((candidate) => /\.(ts|vue)$/.test(candidate) && existsSync(candidate));
+    if (file) loadedWith(file, seen);
+  }
+  return seen;
+}
+
+describe('the later tables stay out of the first screens', () => {
+  const accessor = join(__dirname, 'index.ts');
+
+  it.each(['main.ts', 'app/start.ts', 'pages/auth/AuthView.vue', 'pages/tabs/TabsShell.vue'])('%s does not load them', (entry) => {
+    const loaded = loadedWith(join(sourceRoot, entry));
+    expect(loaded.size).toBeGreaterThan(1);
+    expect([...loaded].filter((file) => file.startsWith(__dirname))).toEqual([]);
+  });
+
+  it('the walk finds them from a screen that shows them, and the dashboard model from the shell', () => {
+    const loaded = loadedWith(join(sourceRoot, 'pages/swarm/SwarmView.vue'));
+    expect(loaded).toContain(accessor);
+    expect(loadedWith(join(sourceRoot, 'pages/tabs/TabsShell.vue'))).toContain(join(sourceRoot, 'pages/home/home.page.ts'));
   });
 });
