@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { screenNames } from '../src/contracts/screens';
 import { translate_en } from '../src/providers/translation/strings';
+import { later_en } from '../src/providers/translation/later-texts';
 import { faults, type Fault } from './fault-proxy';
 import { Harness } from './harness';
 import type { Phone } from './phone';
@@ -176,7 +177,7 @@ async function cashoutPayment(fault: Fault): Promise<void> {
   harness.proxy.set(fault);
   await payoutButton(page).click();
 
-  await text(page, translate_en.app_payout_unconfirmed).waitFor({ state: 'visible' });
+  await text(page, later_en.app_payout_unconfirmed).waitFor({ state: 'visible' });
   await expect(address.inputValue()).resolves.toBe('fault.payee@example.org');
   await expect(amount.inputValue()).resolves.toBe('12');
   expect(bookings(userId, 'payout')).toBe(0);
@@ -203,7 +204,7 @@ async function merchantPayment(fault: Fault): Promise<void> {
   harness.proxy.set(fault);
   await button(page, 'Jetzt Zahlen').click();
 
-  await text(page, translate_en.app_payment_unconfirmed).waitFor({ state: 'visible' });
+  await text(page, later_en.app_payment_unconfirmed).waitFor({ state: 'visible' });
   await expect(amount.inputValue()).resolves.toBe('2');
   expect(bookings(userId, 'merchant')).toBe(0);
   await expectWayOn(phone, fault, logins);
@@ -231,7 +232,7 @@ async function dailyBonusClaim(fault: Fault): Promise<void> {
   harness.proxy.set(fault);
   await button(page, 'CLAIM NOW!').click();
 
-  await text(page, translate_en.app_claim_failed).waitFor({ state: 'visible' });
+  await text(page, later_en.app_claim_failed).waitFor({ state: 'visible' });
   await button(page, 'CLAIM NOW!').waitFor({ state: 'visible' });
   await expect(text(page, 'ESTIMATED BONUS ON CLAIM!').count()).resolves.toBe(0);
   expect(serverCount('SELECT COUNT(*) FROM bonus_claims WHERE user_id = ?', userId)).toBe(0);
@@ -266,7 +267,7 @@ async function supportTicket(fault: Fault): Promise<void> {
   harness.proxy.set(fault);
   await button(page, translate_en.supportsender_jetzt_an_team_senden).click();
 
-  await text(page, translate_en.app_ticket_not_sent).waitFor({ state: 'visible' });
+  await text(page, later_en.app_ticket_not_sent).waitFor({ state: 'visible' });
   await expect(question.inputValue()).resolves.toBe('My reward is missing');
   await expect(details.inputValue()).resolves.toBe('Offer 815, yesterday evening');
   expect(tickets()).toBe(0);
@@ -500,7 +501,7 @@ describe('the cases behind the matrix', () => {
     const payout = await payoutTyped('30', '20');
     await loseAnswer(payout.phone.page);
     await payoutButton(payout.phone.page).click();
-    await text(payout.phone.page, translate_en.app_payout_unconfirmed).waitFor({ state: 'visible' });
+    await text(payout.phone.page, later_en.app_payout_unconfirmed).waitFor({ state: 'visible' });
     // The wallet read again after the lost answer no longer covers a second 20€: the button turns gray.
     await expect.poll(() => payColour(payout.phone.page, translate_en.cashout_auszahlen)).toBe('gray');
     await payoutButton(payout.phone.page).click();
@@ -508,7 +509,7 @@ describe('the cases behind the matrix', () => {
     const merchant = await merchantAmountTyped('4');
     await loseAnswer(merchant.phone.page);
     await button(merchant.phone.page, 'Jetzt Zahlen').click();
-    await text(merchant.phone.page, translate_en.app_payment_unconfirmed).waitFor({ state: 'visible' });
+    await text(merchant.phone.page, later_en.app_payment_unconfirmed).waitFor({ state: 'visible' });
     await expect(merchant.amount.inputValue()).resolves.toBe('4');
 
     // Past the slowest resend a request would get.

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { translate_en as en } from '../src/providers/translation/strings';
+import { later_en } from '../src/providers/translation/later-texts';
 import { Harness } from './harness';
 import type { Phone } from './phone';
 import { button, field, firstStart, tab, text } from './steps';
@@ -158,7 +159,7 @@ describe('cashout against the stand-in server', () => {
     expect(typeof elsewhere.body).toBe('number');
 
     await payButton(page).click();
-    await text(page, en.app_payout_refused).waitFor({ state: 'visible' });
+    await text(page, later_en.app_payout_refused).waitFor({ state: 'visible' });
     await button(page, 'OK').click();
     expect(payoutsOf(userId)).toEqual([{ cents: 1500, method: 'PayPal', destination: 'x@example.org' }]);
     expect(phone.apiCalls('sendsupportticket')).toEqual([]);
@@ -181,7 +182,7 @@ describe('cashout against the stand-in server', () => {
     // The first payment's connection dies before the server sees it, as a request that runs out of time does.
     await page.route('**/api/sendpayment', (route) => route.abort('timedout'), { times: 1 });
     await payButton(page).click();
-    await text(page, en.app_payout_unconfirmed).waitFor({ state: 'visible' });
+    await text(page, later_en.app_payout_unconfirmed).waitFor({ state: 'visible' });
     // The sign-in screen that a failed request brings up leaves again at once for a valid token.
     await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
     expect(payoutsOf(userId)).toEqual([]);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingTable } from '../src/core/settings-check';
 import { translate_en } from '../src/providers/translation/strings';
+import { later_en } from '../src/providers/translation/later-texts';
 import { Harness } from './harness';
 import { ShellPhone } from './phone-shell';
 import { SWARM_CODE, SWARM_OWNER } from './share-steps';
@@ -102,7 +103,7 @@ describe('the production build inside the phone shell', () => {
     await tabBar(phone.page).waitFor({ state: 'visible' });
     for (const screen of ['PollfishPage', 'AdjoePage'] as const) {
       await presentScreen(phone.page, screen);
-      await phone.page.getByText(translate_en.app_partner_unavailable).waitFor({ state: 'visible' });
+      await phone.page.getByText(later_en.app_partner_unavailable).waitFor({ state: 'visible' });
       await expect(phone.page.locator('ion-modal ion-spinner').count()).resolves.toBe(0);
       await phone.page.locator('ion-modal').getByRole('button', { name: translate_en.tabnav_abbrechen }).click();
       await phone.page.locator('ion-modal').waitFor({ state: 'detached' });
@@ -172,15 +173,15 @@ describe('the production build inside the phone shell', () => {
     await tab(phone.page, translate_en.tabs_swarm).click();
     await text(phone.page, SWARM_CODE).waitFor({ state: 'visible' });
 
-    await button(phone.page, translate_en.app_share).click();
+    await button(phone.page, later_en.app_share).click();
     await expect.poll(async () => (await shell.calls('Share.share')).length).toBe(1);
     const [sheet] = await shell.calls('Share.share');
     expect(sheet.options).toMatchObject({
-      title: translate_en.app_share_title,
-      text: translate_en.app_share_text.replace('{code}', SWARM_CODE),
+      title: later_en.app_share_title,
+      text: later_en.app_share_text.replace('{code}', SWARM_CODE),
     });
     // The sheet was the way: no clipboard, no "Copied".
-    await expect(text(phone.page, translate_en.app_copied).count()).resolves.toBe(0);
+    await expect(text(phone.page, later_en.app_copied).count()).resolves.toBe(0);
 
     expect(await shell.calls('Haptics')).toEqual([]);
     await text(phone.page, '1.23€').waitFor({ state: 'visible' });

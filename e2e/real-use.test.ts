@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { translate_en } from '../src/providers/translation/strings';
+import { later_en } from '../src/providers/translation/later-texts';
 import { Harness } from './harness';
 import type { Phone } from './phone';
 import { button, field, firstStart, presentScreen, tab, text } from './steps';
@@ -41,13 +42,13 @@ describe('first loads that fail once', () => {
     const phone = await phoneWithServiceDown();
     const { page } = phone;
     await button(page, en.tab1_sofort_geld).click();
-    await text(page, en.app_load_failed).waitFor({ state: 'visible' });
+    await text(page, later_en.app_load_failed).waitFor({ state: 'visible' });
     await expect(page.locator('ion-modal .task').count()).resolves.toBe(0);
 
     harness.proxy.set(undefined);
-    await button(page, en.app_load_retry).click();
+    await button(page, later_en.app_load_retry).click();
     await page.locator('ion-modal .task').first().waitFor({ state: 'visible' });
-    await expect(text(page, en.app_load_failed).count()).resolves.toBe(0);
+    await expect(text(page, later_en.app_load_failed).count()).resolves.toBe(0);
     expect(phone.apiCalls('getarchivements')).toHaveLength(2);
     expect(unexpectedProblems(phone)).toEqual([]);
     await phone.close();
@@ -57,11 +58,11 @@ describe('first loads that fail once', () => {
     const phone = await phoneWithServiceDown();
     const { page } = phone;
     await presentScreen(page, 'SupporthubPage', { artikelId: 1, inArtikelOverview: true });
-    await text(page, en.app_load_failed).waitFor({ state: 'visible' });
+    await text(page, later_en.app_load_failed).waitFor({ state: 'visible' });
     await expect(page.getByText('Artikel Jetzt Lesen').count()).resolves.toBe(0);
 
     harness.proxy.set(undefined);
-    await button(page, en.app_load_retry).click();
+    await button(page, later_en.app_load_retry).click();
     await page.getByText('Artikel Jetzt Lesen').first().waitFor({ state: 'visible' });
     expect(phone.apiCalls('listartikel')).toHaveLength(2);
     expect(unexpectedProblems(phone)).toEqual([]);
@@ -87,13 +88,13 @@ describe('first loads that fail once', () => {
     const { page } = phone;
     await button(page, 'DAILY BONUS').click();
     await button(page, 'CHECK YOUR CURRENT BONUS!').click();
-    await text(page, en.app_bonus_not_loaded).waitFor({ state: 'visible' });
+    await text(page, later_en.app_bonus_not_loaded).waitFor({ state: 'visible' });
     await button(page, 'CHECK YOUR CURRENT BONUS!').waitFor({ state: 'visible' });
 
     harness.proxy.set(undefined);
     await button(page, 'CHECK YOUR CURRENT BONUS!').click();
     await button(page, 'CLAIM NOW!').waitFor({ state: 'visible' });
-    await expect(text(page, en.app_bonus_not_loaded).count()).resolves.toBe(0);
+    await expect(text(page, later_en.app_bonus_not_loaded).count()).resolves.toBe(0);
     expect(unexpectedProblems(phone)).toEqual([]);
     await phone.close();
   });
@@ -185,7 +186,7 @@ describe('dragged segment switches', () => {
     await text(page, en.tab2_best_choice).waitFor({ state: 'visible' });
 
     await drag(page, segment(page, en.tab2_switch_einfach), segment(page, en.tab2_switch_expert));
-    await page.locator(`iframe[title="${en.app_bitlabs_frame}"]`).waitFor({ state: 'visible' });
+    await page.locator(`iframe[title="${later_en.app_bitlabs_frame}"]`).waitFor({ state: 'visible' });
     await expect(text(page, en.tab2_best_choice).isVisible()).resolves.toBe(false);
     await phone.close();
   });

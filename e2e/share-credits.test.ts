@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { translate_de, translate_en } from '../src/providers/translation/strings';
+import { later_de, later_en } from '../src/providers/translation/later-texts';
 import { Harness } from './harness';
 import type { Phone } from './phone';
 import { SWARM_CODE as CODE, boxOf, clipboardOnly, newAccountToken, ownerToken, phoneWith, settledBox, shared, webShare } from './share-steps';
@@ -34,9 +35,9 @@ describe('sharing the swarm code', () => {
     const phone = await phoneWith(harness, await ownerToken(harness), 'en', (context) => webShare(context));
     const { page } = phone;
     await openSwarm(page, translate_en);
-    await button(page, translate_en.app_share).click();
+    await button(page, later_en.app_share).click();
     await expect.poll(() => shared(page)).toEqual([
-      { title: translate_en.app_share_title, text: translate_en.app_share_text.replace('{code}', CODE) },
+      { title: later_en.app_share_title, text: later_en.app_share_text.replace('{code}', CODE) },
     ]);
     expect(await page.locator('ion-toast').count()).toBe(0);
     expect(phone.problems()).toEqual([]);
@@ -51,12 +52,12 @@ describe('sharing the swarm code', () => {
     const { page } = phone;
     await openSwarm(page, translate_en);
     await page.evaluate(() => navigator.clipboard.writeText('before'));
-    await button(page, translate_en.app_share).click();
+    await button(page, later_en.app_share).click();
     await expect.poll(async () => (await shared(page)).length).toBe(1);
     await page.waitForTimeout(500);
     expect(await page.locator('ion-toast').count()).toBe(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
-    await expect(button(page, translate_en.app_share).isEnabled()).resolves.toBe(true);
+    await expect(button(page, later_en.app_share).isEnabled()).resolves.toBe(true);
     await text(page, CODE).waitFor({ state: 'visible' });
     expect(phone.problems()).toEqual([]);
     await phone.close();
@@ -66,11 +67,11 @@ describe('sharing the swarm code', () => {
     const phone = await phoneWith(harness, await ownerToken(harness), 'de', withClipboard);
     const { page } = phone;
     await openSwarm(page, translate_de);
-    await button(page, translate_de.app_share).click();
-    const notice = page.locator('ion-toast', { hasText: translate_de.app_copied });
+    await button(page, later_de.app_share).click();
+    const notice = page.locator('ion-toast', { hasText: later_de.app_copied });
     const box = await settledBox(notice);
     expect(box.bottom).toBeLessThanOrEqual((await boxOf(tabBar(page))).top);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(translate_de.app_share_text.replace('{code}', CODE));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(later_de.app_share_text.replace('{code}', CODE));
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });
@@ -85,7 +86,7 @@ describe('confirming credits', () => {
     await text(page, '1.23€').waitFor({ state: 'visible' });
     await button(page, translate_en.swarmpage_collect_earnings).click();
     const notice = page.locator('ion-toast.creditNotice');
-    await notice.getByText(translate_en.app_credit_added, { exact: true }).waitFor({ state: 'visible' });
+    await notice.getByText(later_en.app_credit_added, { exact: true }).waitFor({ state: 'visible' });
     await notice.getByText('+1.23€', { exact: true }).waitFor({ state: 'visible' });
     expect((await settledBox(notice)).bottom).toBeLessThanOrEqual((await boxOf(tabBar(page))).top);
     await text(page, '0.00€').waitFor({ state: 'visible' });
@@ -107,7 +108,7 @@ describe('confirming credits', () => {
     await button(page, 'CLAIM NOW!').click();
     const notice = page.locator('ion-toast.creditNotice');
     await notice.getByText('+0.01€ · +10 XP', { exact: true }).waitFor({ state: 'visible' });
-    await notice.getByText(translate_en.app_credit_added, { exact: true }).waitFor({ state: 'visible' });
+    await notice.getByText(later_en.app_credit_added, { exact: true }).waitFor({ state: 'visible' });
     expect(sentAfter(phone, 'claimdaybonus')).toEqual(['collectuserinfonew']);
     // The claimed view and its texts stay as they were.
     await text(page, 'ESTIMATED BONUS ON CLAIM!').waitFor({ state: 'visible' });

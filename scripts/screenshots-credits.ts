@@ -7,6 +7,7 @@ import { Harness } from '../e2e/harness';
 import { clipboardOnly, newAccountToken, ownerToken, phoneWith, settledBox, SWARM_CODE } from '../e2e/share-steps';
 import { button, tab, text } from '../e2e/steps';
 import { translate_en } from '../src/providers/translation/strings';
+import { later_en } from '../src/providers/translation/later-texts';
 
 const out = (name: string) => join('docs', 'screenshots', `${name}.png`);
 
@@ -25,9 +26,9 @@ try {
     await tab(owner.page, translate_en.tabs_swarm).click();
     await text(owner.page, SWARM_CODE).waitFor({ state: 'visible' });
     await owner.page.locator('.swarm__picture').evaluate((picture: HTMLImageElement) => picture.decode());
-    await button(owner.page, translate_en.app_share).scrollIntoViewIfNeeded();
-    await button(owner.page, translate_en.app_share).click();
-    await shotWith(owner.page, owner.page.locator('ion-toast', { hasText: translate_en.app_copied }), `swarm-share-copied${suffix}`);
+    await button(owner.page, later_en.app_share).scrollIntoViewIfNeeded();
+    await button(owner.page, later_en.app_share).click();
+    await shotWith(owner.page, owner.page.locator('ion-toast', { hasText: later_en.app_copied }), `swarm-share-copied${suffix}`);
     if (scheme === 'light') {
       await owner.page.locator('ion-toast').waitFor({ state: 'detached' });
       await button(owner.page, translate_en.swarmpage_collect_earnings).click();

@@ -2,6 +2,7 @@ import { settings, type Settings } from '../../core/settings';
 import type { ScreenScope } from '../../core/screen-scope';
 import type { AdjoeSdk } from '../../platform/adjoe/definitions';
 import type { StringTable } from '../../providers/translation/strings';
+import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 import { whenUserId } from '../offers/partner-walls';
 
 const ignore = (): void => undefined;
@@ -28,6 +29,10 @@ export class AdjoePage {
   /** Only for the close control this screen adds; the wall itself is the SDK's. */
   get text(): StringTable {
     return this.scope.services.translation.translate;
+  }
+
+  get laterText(): LaterTextTable {
+    return laterTexts(this.scope.services.translation);
   }
 
   onCreate(): void {

@@ -1,6 +1,7 @@
 import type { ScreenScope } from '../../core/screen-scope';
 import { openableAddress } from '../../platform/browser/address';
 import type { StringTable } from '../../providers/translation/strings';
+import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 import { numeric, plainDigits } from '../../providers/rest/answer-fields';
 import { uniqueElementId } from '../shared/credit-notice';
 
@@ -70,6 +71,10 @@ export class ArchivementsPage {
 
   get text(): StringTable {
     return this.scope.services.translation.translate;
+  }
+
+  get laterText(): LaterTextTable {
+    return laterTexts(this.scope.services.translation);
   }
 
   get standing(): { exp: number; level: number } {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { bodyOf, screenScope, settle } from '../shared/test-scope';
-import { tables, translate_en } from '../../providers/translation/strings';
+import { laterTables, later_en } from '../../providers/translation/later-texts';
 import { CashoutPage } from './cashout.page';
 import { foldedMail, payoutCards } from './payout-methods';
 
@@ -336,7 +336,7 @@ describe('paying', () => {
     kit.page.amountChanged('30');
     kit.page.doPayment();
     await answerPayment(kit, false);
-    expect(kit.dialogs.alerts).toEqual([tables.ru.app_payout_refused]);
+    expect(kit.dialogs.alerts).toEqual([laterTables.ru.app_payout_refused]);
   });
 
   it.each([false, null, '', { error: 'no' }, [1]])('the answer %j is a refusal: alert, no ticket, values kept, try again', async (answer) => {
@@ -365,7 +365,7 @@ describe('paying', () => {
     kit.page.doPayment();
     kit.http.fail('sendpayment');
     await settle();
-    expect(kit.page).toMatchObject({ paying: false, payNotice: translate_en.app_payout_unconfirmed, payFlow: 1, allowPayment: true });
+    expect(kit.page).toMatchObject({ paying: false, payNotice: later_en.app_payout_unconfirmed, payFlow: 1, allowPayment: true });
     expect(kit.http.operations()).toEqual(['sendpayment', 'collectuserinfonew']);
     // The payout was booked after all: the wallet fell to 5, so a second one is not sent.
     kit.http.answer(200, { wallet: 5, archivements: { exp: 0, level: 1 } }, 'collectuserinfonew');
@@ -415,7 +415,7 @@ describe('paying', () => {
     kit.page.onUnloaded();
     kit.http.fail('sendpayment');
     await settle();
-    expect(kit.dialogs.alerts).toEqual([translate_en.app_payout_unconfirmed]);
+    expect(kit.dialogs.alerts).toEqual([later_en.app_payout_unconfirmed]);
   });
 
   it('closes through its context from any state', () => {

@@ -1,5 +1,6 @@
 import type { ScreenScope } from '../../core/screen-scope';
-import type { StringKey, StringTable } from '../../providers/translation/strings';
+import type { StringTable } from '../../providers/translation/strings';
+import { laterTexts, type LaterTextKey, type LaterTextTable } from '../../providers/translation/later-texts';
 import { isTransactionId } from '../../providers/rest/answer-fields';
 import { decimalText, decimalValue, definiteRefusal, euroFigure, fillText } from '../shared/money';
 import { sendSupportTicket, supportTicketBody } from '../supportsubmit/support-ticket';
@@ -16,9 +17,9 @@ import {
 export const GREEN = '#0dbf9b';
 const GRAY = 'gray';
 
-/** Why the pay button is gray: a string key and the figures its text names. */
+/** Why the pay button is gray: a text key and the figures its text names. */
 export interface PayBlock {
-  key: StringKey;
+  key: LaterTextKey;
   values?: Readonly<Record<string, string>>;
 }
 
@@ -67,6 +68,10 @@ export class CashoutPage {
     return this.scope.services.translation.translate;
   }
 
+  get laterText(): LaterTextTable {
+    return laterTexts(this.scope.services.translation);
+  }
+
   get wallet(): number | string {
     return this.scope.services.userdata.userdata.wallet;
   }
@@ -74,7 +79,7 @@ export class CashoutPage {
   /** The words under a gray pay button, in the language in force. */
   get payHint(): string {
     if (this.paying || !this.payBlock) return '';
-    return fillText(this.text[this.payBlock.key], this.payBlock.values ?? {});
+    return fillText(this.laterText[this.payBlock.key], this.payBlock.values ?? {});
   }
 
   /** "At least 10 Euro" for a typed amount, "only exactly 15 Euro" for a voucher. */
@@ -176,7 +181,7 @@ export class CashoutPage {
         // Closed while it was under way: the payout is booked all the same, so its number is told.
         if (this.closed) {
           const values = { amount: euroFigure(amount), destination: shownDestination, id: String(answer) };
-          this.scope.services.platform.dialogs.alert(fillText(this.text.app_payout_done_closed, values));
+          this.scope.services.platform.dialogs.alert(fillText(this.laterText.app_payout_done_closed, values));
         }
       });
   }
@@ -219,7 +224,7 @@ export class CashoutPage {
 
   /** Nothing was booked; the wallet is read again, since a wallet spent elsewhere is the likeliest reason. */
   private paymentRefused(): void {
-    this.scope.services.platform.dialogs.alert(this.text.app_payout_refused);
+    this.scope.services.platform.dialogs.alert(this.laterText.app_payout_refused);
     this.reloadWallet();
   }
 
@@ -228,8 +233,8 @@ export class CashoutPage {
     this.paying = false;
     // A refusal for what the request holds (an address over the service's limit) booked nothing.
     if (definiteRefusal(status)) return this.paymentRefused();
-    if (this.closed) this.scope.services.platform.dialogs.alert(this.text.app_payout_unconfirmed);
-    else this.payNotice = this.text.app_payout_unconfirmed;
+    if (this.closed) this.scope.services.platform.dialogs.alert(this.laterText.app_payout_unconfirmed);
+    else this.payNotice = this.laterText.app_payout_unconfirmed;
     // A payout booked after all shows in the wallet, and the check then stops a second one the wallet cannot cover.
     this.reloadWallet();
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenScope, settle } from '../shared/test-scope';
-import { translate_en } from '../../providers/translation/strings';
+import { later_en } from '../../providers/translation/later-texts';
 import { BUILD_UP_STEP_MS, DailyBonusPage } from './daily-bonus.page';
 
 const NOW_S = 1_800_000_000;
@@ -58,7 +58,7 @@ describe('loading the list', () => {
     kit.page.loadBonusList();
     kit.http.fail('getbonuslist');
     await settle();
-    expect([kit.page.FlowAskForBonusList, kit.page.listNotice]).toEqual([0, translate_en.app_bonus_not_loaded]);
+    expect([kit.page.FlowAskForBonusList, kit.page.listNotice]).toEqual([0, later_en.app_bonus_not_loaded]);
     kit.page.loadBonusList();
     expect([kit.page.FlowAskForBonusList, kit.page.listNotice]).toEqual([1, '']);
     kit.http.answer(200, { days: days(3), row: 0, nextbonus: 0 }, 'getbonuslist');
@@ -223,7 +223,7 @@ describe('claiming', () => {
     kit.page.collectRevenue();
     kit.http.fail('claimdaybonus');
     await settle();
-    expect([kit.page.finishedFlow, kit.page.FlowAskForBonusList, kit.page.claimNotice]).toEqual([false, 2, translate_en.app_claim_failed]);
+    expect([kit.page.finishedFlow, kit.page.FlowAskForBonusList, kit.page.claimNotice]).toEqual([false, 2, later_en.app_claim_failed]);
     expect(kit.page.dayToClaim?.day).toBe(1);
     expect(handed).not.toHaveBeenCalled();
 
@@ -250,7 +250,7 @@ describe('confirming the claim', () => {
     kit.http.answer(200, answer, 'claimdaybonus');
     await settle();
     expect(kit.dialogs.toasts).toEqual([
-      { header: translate_en.app_credit_added, message: shown, cssClass: 'creditNotice', position: 'bottom', durationMs: 3000, anchor: undefined },
+      { header: later_en.app_credit_added, message: shown, cssClass: 'creditNotice', position: 'bottom', durationMs: 3000, anchor: undefined },
     ]);
     expect(kit.haptics.taps).toBe(1);
     expect(kit.http.operations().slice(-1)).toEqual(['collectuserinfonew']);

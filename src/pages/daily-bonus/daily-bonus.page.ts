@@ -1,6 +1,7 @@
 import { numeric, record } from '../../providers/rest/answer-fields';
 import type { ScreenScope } from '../../core/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
+import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 import { confirmCredit } from '../shared/credit-notice';
 
 export const BUILD_UP_STEP_MS = 250;
@@ -87,6 +88,10 @@ export class DailyBonusPage {
     return this.scope.services.translation.translate;
   }
 
+  get laterText(): LaterTextTable {
+    return laterTexts(this.scope.services.translation);
+  }
+
   get dayToClaim(): BonusDay | undefined {
     return this.allDays.find((day) => day.strikehere);
   }
@@ -108,7 +113,7 @@ export class DailyBonusPage {
     const backToStart = () => {
       if (this.FlowAskForBonusList !== 1) return;
       this.FlowAskForBonusList = 0;
-      this.listNotice = this.text.app_bonus_not_loaded;
+      this.listNotice = this.laterText.app_bonus_not_loaded;
     };
     void rest.sendPostRequest('getbonuslist', [], backToStart).then((answer) => {
       if (this.closed || this.FlowAskForBonusList !== 1) return;
@@ -161,7 +166,7 @@ export class DailyBonusPage {
     // Nothing was claimed: back to the claim button, so the won view never stands for a lost claim.
     const claimFailed = (): void => {
       this.finishedFlow = false;
-      this.claimNotice = this.text.app_claim_failed;
+      this.claimNotice = this.laterText.app_claim_failed;
     };
     void rest.sendPostRequest('claimdaybonus', [], claimFailed).then((answer) => {
       const fields = record(answer) ?? {};

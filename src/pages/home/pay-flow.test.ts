@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { bodyOf, screenScope, settle } from '../shared/test-scope';
 import { HomePage } from './home.page';
-import { tables, translate_en } from '../../providers/translation/strings';
+import { laterTables, later_en } from '../../providers/translation/later-texts';
 import { wholeCents } from '../shared/money';
 import { PAYMENT_SLOW_MS, PayFlow } from './pay-flow';
 
@@ -236,7 +236,7 @@ describe('merchant payment flow', () => {
     kit.flow.doPayment();
     kit.http.answer(200, false, 'sendpayment');
     await settle();
-    expect(kit.dialogs.alerts).toEqual([tables.de.app_payment_refused]);
+    expect(kit.dialogs.alerts).toEqual([laterTables.de.app_payment_refused]);
   });
 
   it('sends one payment however often "Jetzt Zahlen" is tapped while it waits', async () => {
@@ -270,7 +270,7 @@ describe('merchant payment flow', () => {
     kit.flow.doPayment();
     kit.http.fail('sendpayment');
     await settle();
-    expect([kit.page.payflow, kit.flow.amountText, kit.flow.paymentNotice]).toEqual([2, '3', translate_en.app_payment_unconfirmed]);
+    expect([kit.page.payflow, kit.flow.amountText, kit.flow.paymentNotice]).toEqual([2, '3', later_en.app_payment_unconfirmed]);
     kit.flow.doPayment();
     expect(payments(kit)).toHaveLength(2);
   });

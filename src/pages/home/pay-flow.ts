@@ -1,6 +1,6 @@
 import { isTransactionId, record, text } from '../../providers/rest/answer-fields';
 import type { Services } from '../../core/services';
-import type { StringKey } from '../../providers/translation/strings';
+import { laterTexts, type LaterTextKey, type LaterTextTable } from '../../providers/translation/later-texts';
 import { decimalValue, definiteRefusal, euroFigure, fillText, wholeCents } from '../shared/money';
 
 const FOCUS_DELAY_MS = 150;
@@ -136,11 +136,11 @@ export class PayFlow {
   get payHint(): string {
     if (this.allowpayment) return '';
     const euros = wholeCents(this.amountText);
-    let key: StringKey = 'app_hint_at_least';
+    let key: LaterTextKey = 'app_hint_at_least';
     let amount = LEAST_EUROS;
     if (Number.isNaN(euros)) key = 'app_hint_amount_number';
     else if (euros > decimalValue(this.home.walletamount)) [key, amount] = ['app_hint_wallet_holds', euroFigure(this.home.walletamount) || '0.00'];
-    return fillText(this.texts[key], { amount });
+    return fillText(this.laterText[key], { amount });
   }
 
   doPayment(): void {
@@ -165,11 +165,12 @@ export class PayFlow {
     if (this.home.payflow !== -1 || !this.paymentSlow) return;
     this.stopSlowTimer();
     this.home.payflow = 2;
-    this.paymentNotice = this.payment ? this.texts.app_payment_under_way : '';
+    this.paymentNotice = this.payment ? this.laterText.app_payment_under_way : '';
   }
 
-  private get texts() {
-    return this.services.translation.translate;
+  /** The flow's own texts in the language in force. */
+  get laterText(): LaterTextTable {
+    return laterTexts(this.services.translation);
   }
 
   /** Stops the flow's timers and its wallet watch when its view goes away. */
@@ -212,7 +213,7 @@ export class PayFlow {
     }
     this.paymentEnded('');
     if (!booked) {
-      this.services.platform.dialogs.alert(this.texts.app_payment_refused);
+      this.services.platform.dialogs.alert(this.laterText.app_payment_refused);
       return;
     }
     this.transactionsCompId = String(answer);
@@ -228,8 +229,8 @@ export class PayFlow {
       this.tellLate(payment, refused ? 'app_payment_late_refused' : 'app_payment_late_unconfirmed', '');
       return;
     }
-    this.paymentEnded(refused ? '' : this.texts.app_payment_unconfirmed);
-    if (refused) this.services.platform.dialogs.alert(this.texts.app_payment_refused);
+    this.paymentEnded(refused ? '' : this.laterText.app_payment_unconfirmed);
+    if (refused) this.services.platform.dialogs.alert(this.laterText.app_payment_refused);
   }
 
   /** Whatever the ending, the wallet may have moved (here or elsewhere): it is read again. */
@@ -238,9 +239,9 @@ export class PayFlow {
     this.refreshWallet();
   }
 
-  private tellLate(payment: Payment, key: StringKey, id: string): void {
+  private tellLate(payment: Payment, key: LaterTextKey, id: string): void {
     const values = { amount: euroFigure(payment.amount), merchant: payment.merchant, id };
-    this.services.platform.dialogs.alert(fillText(this.texts[key], values));
+    this.services.platform.dialogs.alert(fillText(this.laterText[key], values));
   }
 
   private noMerchant(): void {

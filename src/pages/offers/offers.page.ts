@@ -3,6 +3,7 @@ import { privacyNoticeUrl, websiteUrl } from '../../core/addresses';
 import { settings, type Settings } from '../../core/settings';
 import { StoreKey } from '../../platform/storage/keys';
 import type { StringTable } from '../../providers/translation/strings';
+import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 import { bitlabsAddress, bitlabsBase, knownUserId, whenUserId } from './partner-walls';
 
 export const REVEAL_MS = 1400;
@@ -51,6 +52,10 @@ export class OffersPage {
 
   get text(): StringTable {
     return this.scope.services.translation.translate;
+  }
+
+  get laterText(): LaterTextTable {
+    return laterTexts(this.scope.services.translation);
   }
 
   get websiteAddress(): string {

@@ -3,6 +3,7 @@ import type { ScreenScope } from '../../core/screen-scope';
 import type { PartnerUserId } from '../../platform/adjoe/definitions';
 import type { PollfishInitParams } from '../../platform/pollfish/definitions';
 import type { StringTable } from '../../providers/translation/strings';
+import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 import { whenUserId } from '../offers/partner-walls';
 
 /** The seven `init` arguments, in the SDK's order; the user id always goes as text. */
@@ -34,6 +35,10 @@ export class PollfishPage {
 
   get text(): StringTable {
     return this.scope.services.translation.translate;
+  }
+
+  get laterText(): LaterTextTable {
+    return laterTexts(this.scope.services.translation);
   }
 
   /** `init` waits for the user id: a survey answered under no id would pay nobody. */

@@ -1,4 +1,5 @@
 import type { Services } from '../../core/services';
+import { laterTexts } from '../../providers/translation/later-texts';
 import { euroFigure } from './money';
 
 /** What one action put into the account; a part that is missing or not above zero is left out. */
@@ -36,7 +37,7 @@ export function confirmCredit(services: Pick<Services, 'platform' | 'translation
   const message = creditText(credit);
   if (message === '') return;
   services.platform.dialogs.toast({
-    header: services.translation.translate.app_credit_added,
+    header: laterTexts(services.translation).app_credit_added,
     message,
     cssClass: 'creditNotice',
     position: 'bottom',

@@ -1,6 +1,7 @@
 import type { ScreenScope } from '../../core/screen-scope';
 import { openableAddress } from '../../platform/browser/address';
 import type { StringTable } from '../../providers/translation/strings';
+import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 import { record } from '../../providers/rest/answer-fields';
 
 export type ArtikelId = number | string;
@@ -118,6 +119,10 @@ export class SupporthubPage {
 
   get strings(): StringTable {
     return this.scope.services.translation.translate;
+  }
+
+  get laterText(): LaterTextTable {
+    return laterTexts(this.scope.services.translation);
   }
 
   get isGermanyUser(): boolean {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenParams } from '../../contracts/screens';
 import { bodyOf, screenScope, settle } from '../shared/test-scope';
 import { supportTicketBody } from './support-ticket';
-import { translate_en } from '../../providers/translation/strings';
+import { later_en } from '../../providers/translation/later-texts';
 import { SupportsubmitPage } from './supportsubmit.page';
 
 function ticketScreen(params: ScreenParams = { supportSource: 'SWARM PARTNER' }, name = 'Anna') {
@@ -85,7 +85,7 @@ describe('sending', () => {
     expect(kit.page).toMatchObject({
       wasSend: false,
       sending: false,
-      sendNotice: translate_en.app_ticket_not_sent,
+      sendNotice: later_en.app_ticket_not_sent,
       supportQuestion: 'Where is my reward?',
       supportText: 'Offer 815, yesterday',
     });

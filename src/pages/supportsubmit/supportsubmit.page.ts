@@ -1,5 +1,6 @@
 import type { ScreenScope } from '../../core/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
+import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 import { THROWAWAY_NICKNAME } from '../auth/throwaway';
 import { sendSupportTicket, supportTicketBody, ticketAccepted } from './support-ticket';
 
@@ -26,6 +27,10 @@ export class SupportsubmitPage {
     return this.scope.services.translation.translate;
   }
 
+  get laterText(): LaterTextTable {
+    return laterTexts(this.scope.services.translation);
+  }
+
   get isThrowaway(): boolean {
     return this.scope.services.userdata.userdata.name === THROWAWAY_NICKNAME;
   }
@@ -50,12 +55,12 @@ export class SupportsubmitPage {
     const body = supportTicketBody(this.supportSource, this.supportQuestion, this.supportText);
     const notSent = (): void => {
       this.sending = false;
-      this.sendNotice = this.text.app_ticket_not_sent;
+      this.sendNotice = this.laterText.app_ticket_not_sent;
     };
     void sendSupportTicket(this.scope.services.rest, body, notSent).then((answer) => {
       this.sending = false;
       this.wasSend = ticketAccepted(answer);
-      if (!this.wasSend) this.sendNotice = this.text.app_ticket_not_sent;
+      if (!this.wasSend) this.sendNotice = this.laterText.app_ticket_not_sent;
     });
   }
 

@@ -4,6 +4,7 @@ import type { PartnerUserId } from '../../platform/adjoe/definitions';
 import { whenUserId } from '../offers/partner-walls';
 import { personalyAddress } from '../offers/partner-walls';
 import type { StringTable } from '../../providers/translation/strings';
+import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 
 type PersonalySettings = Pick<Settings, 'personalyHost' | 'personalyAppId' | 'personalyOfferId'>;
 
@@ -36,6 +37,10 @@ export class SurveytimePage {
 
   get text(): StringTable {
     return this.scope.services.translation.translate;
+  }
+
+  get laterText(): LaterTextTable {
+    return laterTexts(this.scope.services.translation);
   }
 
   /** The fixed German counting heading, the same in every language. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bodyOf, screenScope, settle } from '../shared/test-scope';
-import { translate_de, translate_en } from '../../providers/translation/strings';
+import { later_de, later_en } from '../../providers/translation/later-texts';
 import { BOOKING_GUARD_MS, COPIED_NOTICE_MS, SwarmPage, bookedEuros, invitationShareText, twoDecimals } from './swarm.page';
 
 function swarmScreen(stored: Record<string, string> = {}) {
@@ -239,7 +239,7 @@ describe('confirming a collected credit', () => {
   ])('an answer that %s shows it above the bottom edge, taps and reloads the account data at once', async (_case, answer, shown) => {
     const kit = await collectAnswered(answer);
     expect(kit.dialogs.toasts).toEqual([
-      { header: translate_en.app_credit_added, message: shown, cssClass: 'creditNotice', position: 'bottom', durationMs: 3000, anchor: kit.page.noticeAnchor },
+      { header: later_en.app_credit_added, message: shown, cssClass: 'creditNotice', position: 'bottom', durationMs: 3000, anchor: kit.page.noticeAnchor },
     ]);
     expect(kit.haptics.taps).toBe(1);
     expect(kit.http.operations()).toContain('collectuserinfonew');
@@ -274,8 +274,8 @@ describe('sharing the invite code', () => {
   }
 
   it.each([
-    ['en', translate_en],
-    ['de', translate_de],
+    ['en', later_en],
+    ['de', later_de],
   ])('hands on a text in %s that names the app and the code', async (language, table) => {
     const kit = await ownerScreen(language);
     await kit.page.shareCode();
@@ -284,7 +284,7 @@ describe('sharing the invite code', () => {
   });
 
   it.each([
-    ['copied', [{ message: translate_en.app_copied, position: 'bottom', durationMs: COPIED_NOTICE_MS }]],
+    ['copied', [{ message: later_en.app_copied, position: 'bottom', durationMs: COPIED_NOTICE_MS }]],
     ['shared', []],
     ['cancelled', []],
     ['failed', []],

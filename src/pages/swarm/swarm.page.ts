@@ -1,5 +1,6 @@
 import type { ScreenScope } from '../../core/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
+import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 import { numeric, plainDigits } from '../../providers/rest/answer-fields';
 import { record } from '../../providers/rest/answer-fields';
 import { confirmCredit, uniqueElementId } from '../shared/credit-notice';
@@ -64,6 +65,10 @@ export class SwarmPage {
     return this.scope.services.translation.translate;
   }
 
+  get laterText(): LaterTextTable {
+    return laterTexts(this.scope.services.translation);
+  }
+
   get percentageText(): string {
     return invitationShareText(this.text.swarmpage_percentage, this.scope.services.translation.isGermanyUser);
   }
@@ -124,10 +129,10 @@ export class SwarmPage {
     const { share, dialogs } = this.scope.services.platform;
     try {
       // A function, so that "$" in a code is taken as it is and not as a replacement pattern.
-      const text = this.text.app_share_text.replace('{code}', () => code);
-      const outcome = await share.share({ title: this.text.app_share_title, text });
+      const text = this.laterText.app_share_text.replace('{code}', () => code);
+      const outcome = await share.share({ title: this.laterText.app_share_title, text });
       if (outcome === 'copied') {
-        dialogs.toast({ message: this.text.app_copied, position: 'bottom', durationMs: COPIED_NOTICE_MS, anchor: this.noticeAnchor });
+        dialogs.toast({ message: this.laterText.app_copied, position: 'bottom', durationMs: COPIED_NOTICE_MS, anchor: this.noticeAnchor });
       }
     } finally {
       this.sharing = false;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screenScope, settle } from '../shared/test-scope';
 import { surveySource, transactionSource } from './history-records';
-import { translate_en } from '../../providers/translation/strings';
+import { later_en } from '../../providers/translation/later-texts';
 import { TransactionPage } from './transaction.page';
 
 function history(language?: string) {
@@ -49,7 +49,7 @@ describe('loading', () => {
     kit.page.switchList(0);
     kit.http.answer(200, JSON.stringify(answer), 'getsurveys');
     await settle();
-    expect(kit.page).toMatchObject({ surveys: [], surveysNotice: translate_en.app_list_unreadable });
+    expect(kit.page).toMatchObject({ surveys: [], surveysNotice: later_en.app_list_unreadable });
     kit.page.switchList(0);
     kit.http.answer(200, [offer, 'stray', null], 'getsurveys');
     await settle();

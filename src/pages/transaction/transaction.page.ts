@@ -1,5 +1,6 @@
 import type { ScreenScope } from '../../core/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
+import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 import {
   directionOf,
   listOf,
@@ -39,6 +40,10 @@ export class TransactionPage {
     return this.scope.services.translation.translate;
   }
 
+  get laterText(): LaterTextTable {
+    return laterTexts(this.scope.services.translation);
+  }
+
   switchList(opt: number): void {
     if (opt === 0) {
       this.selected = 'offers';
@@ -62,7 +67,7 @@ export class TransactionPage {
       const list = listOf<SurveyRecord>(answer);
       this.surveysFailed = false;
       this.surveys = list ?? [];
-      this.surveysNotice = list ? '' : this.text.app_list_unreadable;
+      this.surveysNotice = list ? '' : this.laterText.app_list_unreadable;
     });
   }
 
@@ -77,7 +82,7 @@ export class TransactionPage {
       const list = listOf<TransactionRecord>(answer);
       this.transactionsFailed = false;
       this.transactions = list ?? [];
-      this.transactionsNotice = list ? '' : this.text.app_list_unreadable;
+      this.transactionsNotice = list ? '' : this.laterText.app_list_unreadable;
     });
   }
 

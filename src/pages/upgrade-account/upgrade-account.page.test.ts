@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translate_en } from '../../providers/translation/strings';
+import { later_en } from '../../providers/translation/later-texts';
 import { bodyOf, screenScope, settle } from '../shared/test-scope';
 import { UpgradeAccountPage } from './upgrade-account.page';
 
@@ -74,7 +74,7 @@ describe('account upgrade', () => {
     kit.page.upgradeAccount('Anna', 'anna@example.org', 'secret');
     kit.http.fail('upgradeaccount');
     await settle();
-    expect([kit.page.accountUpgradState, kit.page.notice]).toEqual([1, translate_en.app_upgrade_not_sent]);
+    expect([kit.page.accountUpgradState, kit.page.notice]).toEqual([1, later_en.app_upgrade_not_sent]);
     expect(kit.presenter.presented.map((p) => p.name)).toEqual(['AuthPage']);
     kit.page.upgradeAccount('Anna', 'anna@example.org', 'secret');
     expect([kit.page.accountUpgradState, kit.page.notice, kit.http.operations()]).toEqual([4, '', ['upgradeaccount', 'upgradeaccount']]);

@@ -1,5 +1,6 @@
 import type { ScreenScope } from '../../core/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
+import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 
 /** 1 intro, 2 upgraded, 3 refused, 4 sending. */
 export type UpgradeState = 1 | 2 | 3 | 4;
@@ -18,6 +19,10 @@ export class UpgradeAccountPage {
 
   get text(): StringTable {
     return this.scope.services.translation.translate;
+  }
+
+  get laterText(): LaterTextTable {
+    return laterTexts(this.scope.services.translation);
   }
 
   setNick(value: string): void {
@@ -56,7 +61,7 @@ export class UpgradeAccountPage {
     const unanswered = (): void => {
       // Back to the form with a word of it, so the button can be tapped again.
       this.accountUpgradState = before;
-      this.notice = this.text.app_upgrade_not_sent;
+      this.notice = this.laterText.app_upgrade_not_sent;
     };
     void rest.sendPostRequest('upgradeaccount', { email, newpassword: password, newnickname: nickname }, unanswered).then((answer) => {
       // An e-mail account signs in with what the user chose; the generated login is of no use any more.

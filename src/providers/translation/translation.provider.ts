@@ -16,6 +16,8 @@ export class TranslationProvider {
   translate: StringTable;
   /** The language of the table in force, as a language tag for the page ("pt" for the table "po"). */
   documentLanguage: string;
+  /** The code of the table in force; the later screens pick their own texts by it. */
+  tableLanguage: LanguageCode;
 
   constructor(private readonly store: KeyValueStore) {
     this.isGermanyUser = false;
@@ -29,6 +31,7 @@ export class TranslationProvider {
     // Until a language is chosen a copy of the English table is in force.
     this.translate = { ...tables.en };
     this.documentLanguage = 'en';
+    this.tableLanguage = 'en';
     this.checkLanguage();
   }
 
@@ -47,7 +50,8 @@ export class TranslationProvider {
     const table = this.tableFor(code);
     if (table) {
       this.translate = table;
-      this.documentLanguage = code === 'po' ? 'pt' : (code as LanguageCode);
+      this.tableLanguage = code as LanguageCode;
+      this.documentLanguage = code === 'po' ? 'pt' : this.tableLanguage;
     }
     if (code === 'de') this.isGermanyUser = true;
   }

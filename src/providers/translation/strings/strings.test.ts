@@ -3,7 +3,7 @@ import { tables, translate_en, type LanguageCode, type StringKey, type StringTab
 
 const codes = Object.keys(tables) as LanguageCode[];
 const englishKeys = Object.keys(translate_en).sort();
-// The app's own texts (screen names, screen-reader hints, notices) sit in one block after the documented keys.
+// The app's own texts that start-up and the dashboard show sit in one block after the documented keys.
 const ownKeys = englishKeys.filter((key) => key.startsWith('app_'));
 const documentedKeys = englishKeys.filter((key) => !ownKeys.includes(key));
 
@@ -65,13 +65,10 @@ describe('string tables', () => {
     expect(documentedKept.sort()).toEqual([...sameWords].sort());
   });
 
-  // French writes "Article", "Pages" and "Page 2" as English does.
-  const ownSameWords: Partial<Record<LanguageCode, readonly string[]>> = { fr: ['app_article', 'app_page', 'app_pages'] };
-
   it.each(codes.filter((code) => code !== 'en'))('%s translates every one of the app\'s own texts', (code) => {
     expect(ownKeys.length).toBeGreaterThan(0);
     const kept = ownKeys.filter((key) => tables[code][key as StringKey] === translate_en[key as StringKey]);
-    expect(kept.sort()).toEqual([...(ownSameWords[code] ?? [])].sort());
+    expect(kept).toEqual([]);
   });
 
   it.each(codes)('%s: only the share text carries a placeholder, in the table language', (code) => {
@@ -172,12 +169,6 @@ describe('string tables', () => {
       expect(tables[code].supportsender_abg.toUpperCase()).toContain('TARVELLO');
     });
 
-    it.each(codes)('%s: the shared swarm-code text names Tarvello and has the one place for the code', (code) => {
-      const shared = tables[code].app_share_text;
-      expect(shared).toContain('Tarvello');
-      expect(shared.match(/\{[a-z]+\}/g)).toEqual(['{code}']);
-    });
-
     it('German names Kolvira in its swarm and support-page texts, never Prenvo', () => {
       expect(tables.de.swarmpage_audience).toContain('Kolvira');
       expect(tables.de.supportpage_noemail_text).toContain('Kolvira');
@@ -198,4 +189,6 @@ const { tabs_swarm: _droppedTitle, ...withoutSwarmTitle } = translate_en;
 const missingKey: StringTable = { ...withoutSwarmTitle };
 // @ts-expect-error a key outside the English table is not allowed
 const extraKey: StringTable = { ...translate_en, tabs_swarmm: 'SWARM' };
-void [_droppedTitle, missingKey, extraKey];
+// @ts-expect-error the later screens' texts are not in the start tables
+const laterKey: StringKey = 'app_copied';
+void [_droppedTitle, missingKey, extraKey, laterKey];
