@@ -32,6 +32,8 @@ export function buildTargets(queries?: string | readonly string[]): string[] {
 
 /** Modules that start-up imports dynamically, one after the other. */
 const startModules = [/[\\/]src[\\/]app[\\/]start\.ts$/];
+/** The first screens' modules: the tab shell with the dashboard, and the sign-in screen of a first start. */
+const firstScreenModules = [/[\\/]src[\\/]pages[\\/]tabs[\\/]TabsShell\.vue$/, /[\\/]src[\\/]pages[\\/]auth[\\/]AuthView\.vue$/];
 
 /** A chunk's file with the files it imports statically, and the styles they bring, entry chunks left out. */
 function withStaticImports(bundle: Rollup.OutputBundle, first: Rollup.OutputChunk, js: Set<string>, css: Set<string>): void {
@@ -49,8 +51,7 @@ function withStaticImports(bundle: Rollup.OutputBundle, first: Rollup.OutputChun
 
 /**
  * Announces in index.html the files that start-up would otherwise discover one after another
- * (the entry, then the start module, then the store's web implementation), so they download in
- * parallel with the entry. The import stays dynamic, so a malformed setting still shows the failure page.
+ * (the entry, then the start module and what it imports), so they download in parallel with the entry. The import stays dynamic, so a malformed setting still shows the failure page.
  */
 function startHints(): Plugin {
   let base = '/';
@@ -136,6 +137,41 @@ function retryableImports(): Plugin {
 }
 
 /**
+ * Marks the start-up chunks for V8's eager compilation (`//# allFunctionsCalledOnLoad`, Chromium
+ * 136 and later; other engines read a comment): almost all of their code runs before the first
+ * screen, and compiled while the file streams in it no longer waits, function by function, on
+ * the main thread. The source map moves down the added line with the code.
+ */
+function compileHints(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'tarvello-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+        const marked = new Set<string>();
+        for (const pattern of [...startModules, ...firstScreenModules]) {
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId !== null && pattern.test(candidate.facadeModuleId));
+          if (chunk) withStaticImports(bundle, chunk, marked, new Set());
+        }
+        for (const chunk of chunks) {
+          if (!marked.has(chunk.fileName)) continue;
+          chunk.code = hint + chunk.code;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
  * Puts the Content Security Policy for this build's addresses into index.html, right after the
  * character set and before anything it governs. Only the built app carries it: the dev server's
  * own client needs inline code and a web socket.
@@ -166,7 +202,7 @@ export default defineConfig(({ mode }) => {
     define: { __TARVELLO_SETTINGS__: JSON.stringify(settings) },
     // `~icons/ion/<name>` imports become plain SVG components at build time: no icon runtime.
     // Every component is written with `setup`; without the Options API Vue's runtime is smaller.
-    plugins: [vue({ features: { optionsAPI: false } }), icons({ compiler: 'vue3' }), startHints(), securityPolicy(settings), retryableImports()],
+    plugins: [vue({ features: { optionsAPI: false } }), icons({ compiler: 'vue3' }), startHints(), securityPolicy(settings), retryableImports(), compileHints()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
