@@ -32,8 +32,11 @@ export function buildTargets(queries?: string | readonly string[]): string[] {
 
 /** Modules that start-up imports dynamically, one after the other. */
 const startModules = [/[\\/]src[\\/]app[\\/]start\.ts$/];
-/** The first screens' modules: the tab shell with the dashboard, and the sign-in screen of a first start. */
-const firstScreenModules = [/[\\/]src[\\/]pages[\\/]tabs[\\/]TabsShell\.vue$/, /[\\/]src[\\/]pages[\\/]auth[\\/]AuthView\.vue$/];
+/**
+ * The sign-in screen of a first start, fetched while start-up still runs. The tab shell is not
+ * marked: the start waits for it with nothing else to do, so compiling all of it first only delays it.
+ */
+const firstScreenModules = [/[\\/]src[\\/]pages[\\/]auth[\\/]AuthView\.vue$/];
 
 /** A chunk's file with the files it imports statically, and the styles they bring, entry chunks left out. */
 function withStaticImports(bundle: Rollup.OutputBundle, first: Rollup.OutputChunk, js: Set<string>, css: Set<string>): void {
