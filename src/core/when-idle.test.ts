@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { eachWhenIdle } from './when-idle';
+import { afterNextFrame, eachWhenIdle } from './when-idle';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -31,5 +31,47 @@ describe('eachWhenIdle', () => {
     expect(ran).toEqual([]);
     vi.advanceTimersByTime(201);
     expect(ran).toEqual([1, 2]);
+  });
+});
+
+describe('afterNextFrame', () => {
+  const frames = () => {
+    const waiting = new Map<number, () => void>();
+    let next = 1;
+    vi.stubGlobal('requestAnimationFrame', (work: () => void) => (waiting.set(next, work), next++));
+    vi.stubGlobal('cancelAnimationFrame', (handle: number) => waiting.delete(handle));
+    return () => {
+      const due = [...waiting.values()];
+      waiting.clear();
+      for (const work of due) work();
+    };
+  };
+
+  it('runs in a task after the frame, not in the frame itself', () => {
+    vi.useFakeTimers();
+    const drawFrame = frames();
+    const ran = vi.fn();
+    afterNextFrame(ran);
+    vi.advanceTimersByTime(50);
+    expect(ran).not.toHaveBeenCalled();
+    drawFrame();
+    expect(ran).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the frame', true],
+    ['between the frame and the task', false],
+  ])('is called off %s', (_when, beforeFrame) => {
+    vi.useFakeTimers();
+    const drawFrame = frames();
+    const ran = vi.fn();
+    const cancel = afterNextFrame(ran);
+    if (beforeFrame) cancel();
+    drawFrame();
+    if (!beforeFrame) cancel();
+    vi.advanceTimersByTime(10);
+    expect(ran).not.toHaveBeenCalled();
   });
 });

@@ -25,3 +25,15 @@ export function eachWhenIdle(steps: ReadonlyArray<() => void>, limitMs?: number)
   next(0);
   return () => cancel();
 }
+
+/** Runs `work` in a task after the next frame has been drawn; the returned function calls it off. */
+export function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
