@@ -132,7 +132,8 @@ describe('help centre', () => {
     await button(page, 'Sofort Hilfe').click();
     await page.getByText('Artikel Jetzt Lesen').first().waitFor({ state: 'visible' });
     const everything = await harness.api('listartikel', [], token);
-    expect(await cardNames(page)).toEqual((everything.body as { name: string }[]).map((entry) => entry.name));
+    // The articles below the first view come a frame after it.
+    await expect.poll(() => cardNames(page)).toEqual((everything.body as { name: string }[]).map((entry) => entry.name));
 
     const searches = await answerSearchesNewestFirst(page);
     await page.locator('ion-input input').pressSequentially('bonu');
