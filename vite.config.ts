@@ -52,9 +52,23 @@ function withStaticImports(bundle: Rollup.OutputBundle, first: Rollup.OutputChun
   visit(first);
 }
 
+/** The chunks holding these modules, with their static imports and styles; a build without one of them gets `missing`. */
+function filesOf(bundle: Rollup.OutputBundle, modules: readonly RegExp[], missing: (module: RegExp) => void): { js: Set<string>; css: Set<string> } {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const js = new Set<string>();
+  const css = new Set<string>();
+  for (const pattern of modules) {
+    const chunk = chunks.find((candidate) => candidate.facadeModuleId !== null && pattern.test(candidate.facadeModuleId));
+    if (chunk) withStaticImports(bundle, chunk, js, css);
+    else missing(pattern);
+  }
+  return { js, css };
+}
+
 /**
  * Announces in index.html the files that start-up would otherwise discover one after another
- * (the entry, then the start module and what it imports), so they download in parallel with the entry. The import stays dynamic, so a malformed setting still shows the failure page.
+ * (the entry, then the start module and what it imports), so they download in parallel with the
+ * entry. The import stays dynamic, so a malformed setting still shows the failure page.
  */
 function startHints(): Plugin {
   let base = '/';
@@ -68,14 +82,9 @@ function startHints(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return;
-        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-        const js = new Set<string>();
-        const css = new Set<string>();
-        for (const pattern of startModules) {
-          const chunk = chunks.find((candidate) => candidate.facadeModuleId !== null && pattern.test(candidate.facadeModuleId));
-          if (!chunk) throw new Error(`No chunk holds the start-up module ${pattern}`);
-          withStaticImports(bundle, chunk, js, css);
-        }
+        const { js, css } = filesOf(bundle, startModules, (pattern) => {
+          throw new Error(`No chunk holds the start-up module ${pattern}`);
+        });
         // Preloaded, not linked: a stylesheet link would hold back the splash's paint.
         const tags: HtmlTagDescriptor[] = [
           ...[...js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
@@ -154,14 +163,10 @@ function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-        const marked = new Set<string>();
-        for (const pattern of [...startModules, ...firstScreenModules]) {
-          const chunk = chunks.find((candidate) => candidate.facadeModuleId !== null && pattern.test(candidate.facadeModuleId));
-          if (chunk) withStaticImports(bundle, chunk, marked, new Set());
-        }
-        for (const chunk of chunks) {
-          if (!marked.has(chunk.fileName)) continue;
+        // The reference page's build has none of these modules and marks nothing.
+        const marked = filesOf(bundle, [...startModules, ...firstScreenModules], () => undefined).js;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !marked.has(chunk.fileName)) continue;
           chunk.code = hint + chunk.code;
           const map = bundle[`${chunk.fileName}.map`];
           if (map?.type === 'asset' && typeof map.source === 'string') {
