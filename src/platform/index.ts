@@ -5,6 +5,7 @@ import { createBrowser } from './browser';
 import { createDialogs } from './dialogs';
 import { createHaptics } from './haptics';
 import { createHttpTransport } from './http';
+import { once } from './once';
 import type { PartnerPages, Platform } from './platform';
 import { loadPollfish } from './pollfish';
 import { createPushService } from './push';
@@ -38,17 +39,5 @@ export async function createPlatform(options: { partnerPages: PartnerPages; requ
     haptics: createHaptics(native),
     adjoe: once(() => loadAdjoe(native, options.partnerPages.adjoe, browser)),
     pollfish: once(() => loadPollfish(native, options.partnerPages.pollfish, browser)),
-  };
-}
-
-/** Loads at the first call and hands out the same result after; a failed load is tried again. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
   };
 }

@@ -17,11 +17,11 @@ export function shellPlatform(globals: ShellGlobals = globalThis as ShellGlobals
   return 'web';
 }
 
-export function inPhoneShell(globals?: ShellGlobals): boolean {
-  return shellPlatform(globals) !== 'web';
+export function inPhoneShell(): boolean {
+  return shellPlatform() !== 'web';
 }
 
 /** The plugins the shell lists, or undefined where it lists none. */
-export function shellPluginHeaders(globals: ShellGlobals = globalThis as ShellGlobals): ReadonlyArray<{ name: string }> | undefined {
-  return globals.Capacitor?.PluginHeaders;
+export function shellPluginHeaders(): ReadonlyArray<{ name: string }> | undefined {
+  return (globalThis as ShellGlobals).Capacitor?.PluginHeaders;
 }

@@ -1,3 +1,4 @@
+import { once } from '../once';
 import type { HapticsPort } from './definitions';
 
 export type { HapticsPort } from './definitions';
@@ -9,14 +10,11 @@ export type { HapticsPort } from './definitions';
  */
 export function createHaptics(native: boolean): HapticsPort {
   if (!native) return { tap: () => undefined };
-  let port: Promise<HapticsPort> | undefined;
+  const port = once(async (): Promise<HapticsPort> => new (await import('./native')).NativeHaptics());
   return {
     tap() {
-      port ??= import('./native').then(({ NativeHaptics }) => new NativeHaptics());
       // The tap is decoration: a plugin that cannot load is skipped, and tried again next time.
-      port.then((haptics) => haptics.tap()).catch(() => {
-        port = undefined;
-      });
+      port().then((haptics) => haptics.tap(), () => undefined);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { once } from '../once';
 import type { SharePort } from './definitions';
 
 export type { ShareContent, ShareOutcome, SharePort } from './definitions';
@@ -7,19 +8,14 @@ export type { ShareContent, ShareOutcome, SharePort } from './definitions';
  * browser) loads at the first share: most starts share nothing.
  */
 export function createShare(native: boolean): SharePort {
-  let port: Promise<SharePort> | undefined;
-  const load = async (): Promise<SharePort> => {
+  const port = once(async (): Promise<SharePort> => {
     if (!native) return new (await import('./web')).WebShare();
     return new (await import('./native')).NativeShare();
-  };
+  });
   return {
     async share(content) {
-      port ??= load().catch((error: unknown) => {
-        port = undefined;
-        throw error;
-      });
       try {
-        return await (await port).share(content);
+        return await (await port()).share(content);
       } catch {
         return 'failed';
       }
