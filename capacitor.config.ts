@@ -18,10 +18,12 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     // The oldest Chromium the build targets (package.json's browserslist: chrome >= 89).
     minWebViewVersion: 89,
-    // Android 15 draws behind the system bars: Capacitor keeps the web view inside them.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    // Android 15+ draws the web view behind the status and navigation bars; the styles keep the
+    // content inside the safe area. Web views before 140 report no safe area through env(), so
+    // System Bars writes the real insets into --safe-area-inset-* for the styles to fall back on.
+    SystemBars: { insetsHandling: 'css' },
     SplashScreen: { launchAutoHide: false, backgroundColor: '#0dbf9b' },
     // The web view shrinks above the keyboard, so a focused field near the bottom stays in sight.
     Keyboard: { resize: 'native', resizeOnFullScreen: true },
