@@ -48,7 +48,8 @@ const ios: IosFiles = {
   entitlements: optional('ios/App/App/App.entitlements'),
   privacyManifest: optional('ios/App/App/PrivacyInfo.xcprivacy'),
   pbxproj,
-  podfile: read('ios/App/Podfile'),
+  spmPackage: optional('ios/App/CapApp-SPM/Package.swift'),
+  podfile: optional('ios/App/Podfile'),
 };
 const identity = {
   appBuild: read('android/app/build.gradle'),
@@ -110,7 +111,8 @@ describe('the checks catch each regression', () => {
     [{ loggingBehavior: 'debug' }, 'loggingBehavior'],
     [{ loggingBehavior: undefined }, 'loggingBehavior'],
     [{ ios: { loggingBehavior: 'production' } }, 'ios.loggingBehavior'],
-    [{ android: { ...config.android, adjustMarginsForEdgeToEdge: 'disable' } }, 'adjustMarginsForEdgeToEdge'],
+    [{ plugins: { ...config.plugins, SystemBars: { insetsHandling: 'disable' } } }, 'plugins.SystemBars'],
+    [{ plugins: { ...config.plugins, SystemBars: undefined } }, 'plugins.SystemBars'],
     [{ plugins: { ...config.plugins, Keyboard: { resize: 'native' } } }, 'plugins.Keyboard'],
   ] as const)('capacitor config %j', (change, fault) => {
     expect(capacitorConfigFaults({ ...config, ...change }).join()).toContain(fault);
@@ -122,6 +124,7 @@ describe('the checks catch each regression', () => {
     ['android:networkSecurityConfig="@xml/network_security_config"', '', 'networkSecurityConfig'],
     ['android:dataExtractionRules="@xml/data_extraction_rules"', '', 'dataExtractionRules'],
     ['<application', '<application android:debuggable="true"', 'debuggable'],
+    ['|navigation|density"', '|navigation"', '"density"'],
   ])('manifest with %s changed', (from, to, fault) => {
     expect(manifest).toContain(from);
     expect(androidManifestFaults(manifest.replace(from, to), androidXml).join()).toContain(fault);
@@ -167,7 +170,8 @@ describe('the store checks catch each regression', () => {
     ['target SDK 35', { variables: androidBuild.variables.replace(/targetSdkVersion = \d+/, 'targetSdkVersion = 35') }, 'targetSdkVersion must be at least 36'],
     ['compile SDK 35', { variables: androidBuild.variables.replace(/compileSdkVersion = \d+/, 'compileSdkVersion = 35') }, 'compileSdkVersion must be at least 36'],
     ['the template’s plugin 8.7.2', { rootBuild: androidBuild.rootBuild.replace(/gradle:[\d.]+'/, "gradle:8.7.2'") }, 'cannot build for SDK 36'],
-    ['plugin 8.11.1', { rootBuild: androidBuild.rootBuild.replace(/gradle:[\d.]+'/, "gradle:8.11.1'") }, 'older than the 8.13.0 that @aparajita/capacitor-secure-storage builds with'],
+    ['plugin 8.11.1', { rootBuild: androidBuild.rootBuild.replace(/gradle:[\d.]+'/, "gradle:8.11.1'") }, 'older than the 8.13.2 that @aparajita/capacitor-secure-storage builds with'],
+    ['the Capacitor 7 floor', { variables: androidBuild.variables.replace(/minSdkVersion = \d+/, 'minSdkVersion = 23') }, 'minSdkVersion must be at least 24'],
     ['Gradle 8.11.1', { wrapper: androidBuild.wrapper.replace(/gradle-[\d.]+-all/, 'gradle-8.11.1-all') }, 'too old for Android Gradle plugin'],
   ])('android build with %s', (_label, change, fault) => {
     expect(androidBuildFaults({ ...androidBuild, ...change }).join()).toContain(fault);
@@ -197,7 +201,11 @@ describe('the store checks catch each regression', () => {
     ['a wrong UserDefaults reason', { privacyManifest: ios.privacyManifest?.replace('CA92.1', 'C617.1') }, 'CA92.1'],
     ['the manifest outside the target', { pbxproj: pbxproj.replace(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/, '') }, 'in the app target’s resources'],
     ['one configuration on iOS 14', { pbxproj: pbxproj.replace('IPHONEOS_DEPLOYMENT_TARGET = 15.0;', 'IPHONEOS_DEPLOYMENT_TARGET = 14.0;') }, 'IPHONEOS_DEPLOYMENT_TARGET must be 15.0'],
-    ['the Podfile on iOS 14', { podfile: ios.podfile.replace("platform :ios, '15.0'", "platform :ios, '14.0'") }, "platform :ios must be '15.0'"],
+    ['a Podfile back', { podfile: "platform :ios, '15.0'" }, 'not CocoaPods'],
+    ['no package for the plugins', { spmPackage: undefined }, 'Package.swift is missing'],
+    ['the package on iOS 14', { spmPackage: ios.spmPackage?.replace('.iOS(.v15)', '.iOS(.v14)') }, 'platforms must be .iOS(.v15)'],
+    ['the package not linked', { pbxproj: pbxproj.replaceAll('/* CapApp-SPM in Frameworks */', '') }, 'link the local package CapApp-SPM'],
+    ['the status bar set app-wide', { infoPlist: infoPlist.replace(/(<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*)<true\/>/, '$1<false/>') }, 'UIViewControllerBasedStatusBarAppearance'],
   ])('ios files with %s', (_label, change, fault) => {
     expect(iosStoreFaults({ ...ios, ...change }, floors.ios).join()).toContain(fault);
   });

@@ -29,19 +29,28 @@ export function capacitorConfigFaults(config: CapacitorConfig): string[] {
   for (const [where, logging] of [['loggingBehavior', config.loggingBehavior], ['android.loggingBehavior', config.android?.loggingBehavior], ['ios.loggingBehavior', config.ios?.loggingBehavior]]) {
     if (where === 'loggingBehavior' ? logging !== 'none' : logging !== undefined && logging !== 'none') faults.push(`${where} must be "none": plugin calls carry the token`);
   }
-  // Android 15 draws the app under the status and navigation bars, and the keyboard over it.
-  const edgeToEdge = config.android?.adjustMarginsForEdgeToEdge;
-  if (edgeToEdge !== 'auto' && edgeToEdge !== 'force') faults.push('android.adjustMarginsForEdgeToEdge must be "auto": Android 15 puts the tab bar under the navigation bar');
+  // Android 15 draws the app under the status and navigation bars, and the keyboard over it. The
+  // styles keep inside the safe area; on web views before 140 only System Bars' CSS variables know it.
+  const systemBars = config.plugins?.SystemBars as { insetsHandling?: string } | undefined;
+  if (systemBars?.insetsHandling !== 'css') faults.push('plugins.SystemBars.insetsHandling must be "css": older Android web views report no safe area, and the tab bar ends up under the navigation bar');
   const keyboard = config.plugins?.Keyboard as { resize?: string; resizeOnFullScreen?: boolean } | undefined;
   if (keyboard?.resize === 'none' || keyboard?.resizeOnFullScreen !== true) faults.push('plugins.Keyboard must resize the web view, also edge to edge (resizeOnFullScreen): fields near the bottom end up under the keyboard');
   return faults;
 }
+
+/** The configuration changes the activity handles itself, so that none of them restarts the web app. */
+export const ACTIVITY_CONFIG_CHANGES = ['orientation', 'keyboardHidden', 'keyboard', 'screenSize', 'locale', 'smallestScreenSize', 'screenLayout', 'uiMode', 'navigation', 'density'];
 
 /** `rules` is the data extraction rules file the manifest names, if it names one. */
 export function androidManifestFaults(manifest: string, rules: (name: string) => string | undefined): string[] {
   const faults: string[] = [];
   const [application] = children(parse(manifest), 'application');
   if (!application) return ['AndroidManifest.xml has no <application>'];
+  const [activity] = children(application, 'activity').filter((element) => element.getAttributeNS(ANDROID, 'name') === '.MainActivity');
+  const handled = (activity?.getAttributeNS(ANDROID, 'configChanges') ?? '').split('|');
+  for (const change of ACTIVITY_CONFIG_CHANGES.filter((name) => !handled.includes(name))) {
+    faults.push(`MainActivity's android:configChanges must hold "${change}": that change would restart the web app and lose what is on screen`);
+  }
   const attribute = (name: string) => application.getAttributeNS(ANDROID, name);
   if (attribute('debuggable') === 'true') faults.push('android:debuggable="true" makes the release build debuggable');
   if (attribute('usesCleartextTraffic') === 'true') faults.push('android:usesCleartextTraffic="true" allows plain http');
@@ -164,9 +173,14 @@ export interface AndroidBuildFiles {
   pluginBuilds: Record<string, string>;
 }
 
+/** The oldest Android that Capacitor 8 runs on. */
+const CAPACITOR_MIN_SDK = 24;
+
 /** SDK levels Google Play accepts, and an Android Gradle plugin and Gradle that can build them. */
 export function androidBuildFaults(files: AndroidBuildFiles): string[] {
   const faults: string[] = [];
+  const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(files.variables)?.[1]);
+  if (!(minSdk >= CAPACITOR_MIN_SDK)) faults.push(`variables.gradle: minSdkVersion must be at least ${CAPACITOR_MIN_SDK} (Capacitor 8), not ${minSdk}`);
   for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
     const level = Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(files.variables)?.[1]);
     if (!(level >= PLAY_TARGET_SDK)) faults.push(`variables.gradle: ${name} must be at least ${PLAY_TARGET_SDK} (Google Play), not ${level}`);
@@ -215,7 +229,10 @@ export interface IosFiles {
   entitlements: string | undefined;
   privacyManifest: string | undefined;
   pbxproj: string;
-  podfile: string;
+  /** CapApp-SPM/Package.swift, which `cap sync` writes: the plugins reach Xcode through it. */
+  spmPackage: string | undefined;
+  /** A Podfile left beside it would bring CocoaPods back. */
+  podfile: string | undefined;
 }
 
 const settingValues = (pbxproj: string, name: string) => [...pbxproj.matchAll(new RegExp(`${name} = ([^;]+);`, 'g'))].map((match) => match[1].replace(/"/g, ''));
@@ -254,8 +271,17 @@ export function iosStoreFaults(files: IosFiles, iosFloor: string): string[] {
 
   const targets = settingValues(files.pbxproj, 'IPHONEOS_DEPLOYMENT_TARGET');
   if (targets.length === 0 || targets.some((target) => target !== iosFloor)) faults.push(`project.pbxproj: IPHONEOS_DEPLOYMENT_TARGET must be ${iosFloor} everywhere, not ${[...new Set(targets)].join(', ')}`);
-  const pod = /platform :ios, '([\d.]+)'/.exec(files.podfile)?.[1];
-  if (pod !== iosFloor) faults.push(`Podfile: platform :ios must be '${iosFloor}', not '${pod}'`);
+  if (info.UIViewControllerBasedStatusBarAppearance !== true) faults.push('Info.plist: UIViewControllerBasedStatusBarAppearance must be true (System Bars sets the status bar through the view controller)');
+
+  if (files.podfile !== undefined) faults.push('ios/App/Podfile: the plugins come through Swift Package Manager, not CocoaPods');
+  if (files.spmPackage === undefined) faults.push('ios/App/CapApp-SPM/Package.swift is missing: run `npx cap sync ios`');
+  else {
+    const platform = /\.iOS\(\.v(\d+)\)/.exec(files.spmPackage)?.[1];
+    if (platform === undefined || `${platform}.0` !== iosFloor) faults.push(`CapApp-SPM/Package.swift: platforms must be .iOS(.v${iosFloor.split('.')[0]}), not .iOS(.v${platform})`);
+  }
+  if (!/XCLocalSwiftPackageReference "CapApp-SPM"/.test(files.pbxproj) || !/\/\* CapApp-SPM in Frameworks \*\//.test(files.pbxproj)) {
+    faults.push('project.pbxproj: the app target must link the local package CapApp-SPM');
+  }
   return faults;
 }
 
@@ -269,7 +295,7 @@ export interface IdentityFiles {
 /** The app id and name of capacitor.config.ts, as each native project spells them. */
 export function identityFaults(config: CapacitorConfig, files: IdentityFiles): string[] {
   const faults: string[] = [];
-  const applicationId = /applicationId\s+"([^"]+)"/.exec(files.appBuild)?.[1];
+  const applicationId = /applicationId\s*=?\s*"([^"]+)"/.exec(files.appBuild)?.[1];
   if (applicationId !== config.appId) faults.push(`android/app/build.gradle: applicationId is "${applicationId}", not "${config.appId}"`);
   const strings = Object.fromEntries(children(parse(files.strings), 'string').map((element) => [element.getAttribute('name'), element.textContent]));
   for (const [name, expected] of [['app_name', config.appName], ['title_activity_main', config.appName], ['package_name', config.appId], ['custom_url_scheme', config.appId]]) {
