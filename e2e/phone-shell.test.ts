@@ -126,13 +126,26 @@ describe('the production build inside the phone shell', () => {
     await shell.close();
   });
 
-  it.each([320, 412])('at %i px with a notch and a home bar, the sign-in, the wallet and the tab labels stay clear of both', async (width) => {
+  // `env`: the web view reports the safe area itself. `system bars`: an Android web view before 140
+  // reports none, and Capacitor's System Bars writes the insets into CSS variables, as it does here.
+  it.each([
+    [320, 'env'],
+    [412, 'env'],
+    [360, 'system bars'],
+  ] as const)('at %i px with a notch and a home bar (%s), the sign-in, the wallet and the tab labels stay clear of both', async (width, source) => {
     const insets = { top: 47, bottom: 34, left: 0, right: 0 };
     const height = 760;
     const shell = await ShellPhone.open(harness);
     const { phone } = shell;
     await phone.page.setViewportSize({ width, height });
-    await (await phone.context.newCDPSession(phone.page)).send('Emulation.setSafeAreaInsetsOverride', { insets });
+    if (source === 'env') await (await phone.context.newCDPSession(phone.page)).send('Emulation.setSafeAreaInsetsOverride', { insets });
+    else {
+      await phone.context.addInitScript((bars) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          for (const [side, px] of Object.entries(bars)) document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${px}px`);
+        });
+      }, insets);
+    }
     await phone.open();
     const clear = async (what: string, locator: ReturnType<typeof text>) => {
       const box = await locator.boundingBox();

@@ -37,7 +37,7 @@ export interface CordovaCall {
 
 export interface ShellOptions {
   platform?: ShellPlatform;
-  /** Plugins the native build lacks (a stale `pod install`, a plugin not synced). */
+  /** Plugins the native build lacks (packages not resolved again, a plugin not synced). */
   missing?: string[];
   /** "Plugin.method" calls that reject with this message. */
   failing?: Record<string, string>;
