@@ -498,7 +498,7 @@ async function lighthouseOnce(executablePath: string, url: string, subject: Subj
 }
 
 function printLighthouse(subjects: Subject[], results: Array<LighthouseFigures[] | string> | string): void {
-  console.log(`\nLighthouse 12.2.3, mobile (simulated slow 4G, 4x CPU), median of ${lighthouseRounds} interleaved runs, a fresh Chromium for each\n`);
+  console.log(`\nLighthouse 13.8.0, mobile (simulated slow 4G, 4x CPU), median of ${lighthouseRounds} interleaved runs, a fresh Chromium for each\n`);
   if (typeof results === 'string') {
     console.log(`not measured: ${results}`);
     return;
