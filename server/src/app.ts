@@ -1,10 +1,11 @@
 // The stand-in server: POST /api/<operation> for the client, the partners' pages and postbacks.
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { BadRequest, Refusal, type RateLimited } from './contract';
-import { userForAuthorization } from './auth';
+import { addressGroup } from './addresses';
+import { boundHashQueue, tokenHash, userForAuthorization } from './auth';
 import { defaultCorsOrigins } from './config';
 import { defaultMaxConnections, defaultWaitingConnections, limitConnections } from './connections';
 import { openDatabase, setDatabaseClock } from './db';
@@ -13,6 +14,7 @@ import { AttemptCounter, LoginLimits, takeAll } from './limits';
 import { applyOfferEvent } from './offers';
 import { coreOperations, login, merchantPicture, register, type CoreHandler } from './operations/core';
 import { createRewardOperations } from './operations/rewards';
+import { makeRoomForTicket } from './rewards/tickets';
 import { registerPartners } from './partners/index';
 import { seed } from './seed';
 
@@ -54,14 +56,26 @@ export interface AppOptions {
   /** Upgrade attempts of a throw-away account per account, and per client address, within the window (10 an hour). */
   upgradeMaxAttempts?: number;
   upgradeWindowSeconds?: number;
-  /** Support tickets per account within the window (20 an hour). */
+  /** Support tickets per account, and per client address, within the window (20 an hour). */
   ticketMax?: number;
   ticketWindowSeconds?: number;
+  /** Bytes the kept tickets of one account (200 KB), and of one client address (1 MB), may hold. */
+  ticketMaxBytes?: number;
+  ticketMaxAddressBytes?: number;
+  /** Days a ticket is kept (90); older ones are deleted as new ones come in. */
+  ticketKeepDays?: number;
+  /** Swarm top-ups booked per client address within the window (3 a day). */
+  swarmTopUpMax?: number;
+  swarmTopUpWindowSeconds?: number;
+  /** Password hashes that may wait for a turn, per class, before further ones get 503 (64). */
+  maxWaitingHashes?: number;
   /** Registrations allowed per client address within the window. */
   registerMaxAttempts?: number;
   registerWindowSeconds?: number;
   /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default. */
   trustedProxies?: readonly string[];
+  /** Whether those proxies set X-Forwarded-Host themselves (overwriting a client's), so it names the host; off by default. */
+  proxySetsForwardedHost?: boolean;
   /** Scheme, host and port under which clients reach this server, for the addresses it hands out. */
   publicOrigin?: string;
   /** Open connections allowed per client address; more are closed at once. */
@@ -198,12 +212,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const publicOrigin = options.publicOrigin ?? 'http://127.0.0.1:8787';
   const ownNames = [hostName(new URL(publicOrigin).host), ...(options.listenHost ? [options.listenHost] : [])];
   const hostAllowed = hostRule(ownNames, options.allowedHosts ?? []);
+  // A client's own X-Forwarded-Host passes most proxies untouched: it names the host only when the
+  // proxy is said to set it. Otherwise the Host header alone counts, as the proxy sends it on.
+  const requestHost = (request: FastifyRequest): string => (options.proxySetsForwardedHost ? request.host : (request.headers.host ?? ''));
   // before CORS and every route: a page rebound to this machine gets nothing, not even a preflight
-  // `request.host` is the name a trusted proxy forwards, where one is set, else the Host header.
   app.addHook('onRequest', async (request, reply) => {
-    if (hostAllowed(request.host)) return;
+    const host = requestHost(request);
+    if (hostAllowed(host)) return;
     return sendJson(reply.code(403), {
-      error: `this server does not answer under the name "${hostName(request.host ?? '').slice(0, 100)}"; TARVELLO_ALLOWED_HOSTS adds names`,
+      error:
+        host === ''
+          ? 'a Host header is required'
+          : `this server does not answer under the name "${hostName(host).slice(0, 100)}"; TARVELLO_ALLOWED_HOSTS adds names`,
     });
   });
 
@@ -211,6 +231,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: [...(options.corsOrigins ?? defaultCorsOrigins)],
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+    // the client tells the user when to try again after a 429
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 
@@ -235,29 +257,78 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     (options.registerWindowSeconds ?? 3600) * 1000,
     now,
   );
+  const topUps = new AttemptCounter(
+    db,
+    'swarm-topup-address',
+    options.swarmTopUpMax ?? 3,
+    (options.swarmTopUpWindowSeconds ?? 86_400) * 1000,
+    now,
+  );
+  boundHashQueue({ waiting: options.maxWaitingHashes ?? 64 });
   const accounts = { db, now, tokenTtlSeconds, maxTokensPerAccount: options.maxTokensPerAccount ?? 20 };
   const accountKey = (email: string) => email.trim().toLowerCase();
+  // A token of the account (valid, or expired within the trust period) is the owner's phone.
+  const trustSeconds = options.loginTrustSeconds ?? 2_592_000;
+  const carriesTokenOf = (authorization: string | undefined, account: string): boolean => {
+    const match = /^Bearer ([A-Za-z0-9_-]{43})$/.exec(authorization?.trim() ?? '');
+    if (!match) return false;
+    const since = Math.round(now().getTime() / 1000) - trustSeconds;
+    return (
+      db
+        .prepare('SELECT 1 FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND lower(u.email) = ? AND t.expires_at >= ?')
+        .get(tokenHash(match[1]), account, since) !== undefined
+    );
+  };
 
   app.post('/api/login', async (request, reply) => {
-    const attempts = { admit: (email: string) => loginLimits.admit(accountKey(email), request.ip) };
+    const address = addressGroup(request.ip);
+    const attempts = {
+      admit: (email: string) => {
+        const account = accountKey(email);
+        const proven = carriesTokenOf(request.headers.authorization, account);
+        const attempt = loginLimits.admit(account, address, proven);
+        return { ...attempt, priority: proven || loginLimits.trusted(account, address) };
+      },
+    };
     return sendJson(reply, await login(request.body, accounts, attempts));
   });
   app.post('/api/register', async (request, reply) => {
+    const address = addressGroup(request.ip);
     // every well-formed attempt counts: each costs a password hash, and only these may book a swarm top-up
-    const admit = () => registrations.take(request.ip, 'too many registrations from this address, try again later');
-    const answer = await register(request.body, accounts, admit);
+    const admit = () => {
+      registrations.take(address, 'too many registrations from this address, try again later');
+      return { withdrawn: () => registrations.add(address, -1) };
+    };
+    // the top-ups one address collects are bounded; beyond that the member joins without one
+    const topUp = () => {
+      if (topUps.exhausted(address)) return false;
+      topUps.add(address);
+      return true;
+    };
+    const answer = await register(request.body, accounts, admit, topUp);
     // the address a user registered from is one they sign in from
-    if (answer.success) loginLimits.trust(accountKey((request.body as { email: string }).email), request.ip);
+    if (answer.success) loginLimits.trust(accountKey((request.body as { email: string }).email), address);
     return sendJson(reply, answer);
   });
 
   const upgradeWindowMs = (options.upgradeWindowSeconds ?? 3600) * 1000;
   const upgradesPerAccount = new AttemptCounter(db, 'upgrade-account', options.upgradeMaxAttempts ?? 10, upgradeWindowMs, now);
   const upgradesPerAddress = new AttemptCounter(db, 'upgrade-address', options.upgradeMaxAttempts ?? 10, upgradeWindowMs, now);
-  const tickets = new AttemptCounter(db, 'ticket-account', options.ticketMax ?? 20, (options.ticketWindowSeconds ?? 3600) * 1000, now);
-  const spendFor = (userId: number, client: string) => (limit: RateLimited) => {
+  const ticketWindowMs = (options.ticketWindowSeconds ?? 3600) * 1000;
+  const tickets = new AttemptCounter(db, 'ticket-account', options.ticketMax ?? 20, ticketWindowMs, now);
+  const ticketsPerAddress = new AttemptCounter(db, 'ticket-address', options.ticketMax ?? 20, ticketWindowMs, now);
+  const ticketStore = {
+    maxAccountBytes: options.ticketMaxBytes ?? 200_000,
+    maxAddressBytes: options.ticketMaxAddressBytes ?? 1_000_000,
+    keepMs: (options.ticketKeepDays ?? 90) * 86_400_000,
+  };
+  const spendFor = (userId: number, client: string) => (limit: RateLimited, bytes = 0) => {
     if (limit === 'ticket') {
-      tickets.take(String(userId), 'too many support tickets from this account, try again later');
+      makeRoomForTicket(db, ticketStore, { userId, address: client }, bytes, now());
+      takeAll(db, [
+        [tickets, String(userId), 'too many support tickets from this account, try again later'],
+        [ticketsPerAddress, client, 'too many support tickets from this address, try again later'],
+      ]);
       return;
     }
     takeAll(db, [
@@ -281,7 +352,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (userId === undefined) {
       return sendJson(reply.code(401), { error: 'a valid bearer token is required' });
     }
-    const context = { db, userId, now, spend: spendFor(userId, request.ip), baseUrl: publicOrigin, timeZone };
+    const address = addressGroup(request.ip);
+    const context = { db, userId, now, spend: spendFor(userId, address), address, baseUrl: publicOrigin, timeZone };
     const answer = await handler(request.body, context);
     if (answer === undefined) throw new Error(`operation ${word} gave no answer`);
     return sendJson(reply, answer);
@@ -307,6 +379,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientOrigins: options.corsOrigins ?? defaultCorsOrigins,
     ownOrigins: [publicOrigin],
     hostAllowed,
+    requestHost,
   });
   return app;
 }

@@ -429,8 +429,12 @@ describe('login limits', () => {
       await first.close();
       const restarted = await buildApp({ dbPath, now: clock.now });
       expect((await loginFrom(restarted, '10.0.7.1', user.email, user.password)).statusCode).toBe(429);
-      // the account's spacing is kept too; the address the user registered from is clear of it
-      expect((await loginFrom(restarted, '10.0.7.2', user.email, user.password)).headers['retry-after']).toBe('1');
+      // an address's spacing under the account's slow-down is kept too, and seen by a second process
+      expect((await loginFrom(restarted, '10.0.7.2', user.email, 'wrong')).json()).toEqual({ success: false });
+      const second = await buildApp({ dbPath, now: clock.now });
+      expect((await loginFrom(second, '10.0.7.2', user.email, user.password)).headers['retry-after']).toBe('1');
+      await second.close();
+      // the address the user registered from is clear of it
       expect((await loginFrom(restarted, '127.0.0.1', user.email, user.password)).json()).toMatchObject({ success: true });
       await restarted.close();
     } finally {

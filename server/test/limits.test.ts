@@ -25,8 +25,8 @@ function tally(answers: LightMyRequestResponse[]) {
 describe('login attempts are counted before the password is checked', () => {
   it.each([
     ['one account from one address', () => ['dora@example.test', '10.0.0.9'], 10],
-    ['one account from 200 addresses', (i: number) => ['dora@example.test', `10.0.${i >> 8}.${i & 255}`], 10],
     ['200 accounts from one address', (i: number) => [`guess${i}@example.test`, '10.0.0.9'], 30],
+    ['200 accounts from one IPv6 /64', (i: number) => [`guess${i}@example.test`, `2001:db8:5:6:${i.toString(16)}::1`], 30],
   ] as const)('lets %s reach the check only as often as its limit, of 200 simultaneous wrong guesses', async (_case, who, limit) => {
     await registerUser(t.app, { email: 'dora@example.test', password: 'right' });
     const answers = await Promise.all(
@@ -37,6 +37,17 @@ describe('login attempts are counted before the password is checked', () => {
     );
     expect(tally(answers)).toEqual({ checked: limit, refused: 200 - limit });
     for (const answer of answers.filter((a) => a.statusCode === 200)) expect(answer.json()).toEqual({ success: false });
+  });
+
+  it('slows an account under attack per address: of 200 addresses each guesses once, then waits for its own turn', async () => {
+    await t.app.close();
+    t = await testApp({ maxWaitingHashes: 1000 });
+    await registerUser(t.app, { email: 'dora@example.test', password: 'right' });
+    const round = () => Promise.all(Array.from({ length: 200 }, (_, i) => loginFrom(`10.0.${i >> 8}.${i & 255}`, 'dora@example.test', `wrong${i}`)));
+    expect(tally(await round())).toEqual({ checked: 200, refused: 0 });
+    // the 9 that guessed before the account counted as under attack get one more each
+    expect(tally(await round())).toEqual({ checked: 9, refused: 191 });
+    expect(tally(await round())).toEqual({ checked: 0, refused: 200 });
   });
 });
 
@@ -54,39 +65,68 @@ describe('guessers cannot lock the owner out', () => {
     });
   });
 
-  it('signs the owner in from home after a typo there and 200 guesses from 20 other addresses', async () => {
+  it('signs the owner in from home and from a new address while 20 other addresses keep guessing', async () => {
     expect((await loginFrom(home, owner.email, 'owners-owm')).json()).toEqual({ success: false });
     const guesses = [];
     for (let i = 0; i < 200; i++) guesses.push(await loginFrom(`10.2.0.${(i % 20) + 1}`, owner.email, `guess${i}`));
-    expect(tally(guesses).checked).toBeLessThanOrEqual(10);
+    // without waiting for their turns, each guessing address reaches the check at most twice
+    expect(tally(guesses).checked).toBeLessThanOrEqual(40);
     expect((await loginFrom(home, owner.email, owner.password)).json()).toMatchObject({ success: true });
+    expect((await loginFrom('10.3.9.9', owner.email, owner.password)).json()).toMatchObject({ success: true });
   });
 
-  it('spaces out the account’s attempts from other addresses, doubling up to a minute, but never locks them', async () => {
+  it('spaces out each guessing address’s attempts, doubling up to a minute, never the account as a whole', async () => {
     for (let i = 0; i < 10; i++) await loginFrom(`10.2.1.${i + 1}`, owner.email, `guess${i}`);
+    const guesser = '10.2.2.1';
     const waits: number[] = [];
+    expect((await loginFrom(guesser, owner.email, 'first')).json()).toEqual({ success: false });
     for (let i = 0; i < 9; i++) {
-      const refused = await loginFrom('10.2.2.1', owner.email, `later${i}`);
+      const refused = await loginFrom(guesser, owner.email, `later${i}`);
       expect(refused.statusCode).toBe(429);
       const wait = Number(refused.headers['retry-after']);
       waits.push(wait);
+      // while this address waits, a new phone of the owner gets in at its first try
+      expect((await loginFrom(`10.3.0.${i + 1}`, owner.email, owner.password)).json()).toMatchObject({ success: true });
       t.clock.advance(wait);
-      expect((await loginFrom(`10.2.3.${i + 1}`, owner.email, `spaced${i}`)).json()).toEqual({ success: false });
+      expect((await loginFrom(guesser, owner.email, `spaced${i}`)).json()).toEqual({ success: false });
     }
     expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
-    // a new phone of the owner gets in once the wait is over, and from then on its address is clear of it
-    const phone = '10.3.0.1';
-    t.clock.advance(Number((await loginFrom(phone, owner.email, owner.password)).headers['retry-after']));
-    expect((await loginFrom(phone, owner.email, owner.password)).json()).toMatchObject({ success: true });
-    await loginFrom('10.2.2.2', owner.email, 'one-more');
-    expect((await loginFrom(phone, owner.email, owner.password)).json()).toMatchObject({ success: true });
+    // the pair's own budget of 10 then locks that address for the window
+    const locked = await loginFrom(guesser, owner.email, 'locked');
+    expect(locked.statusCode).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(60);
   });
 
-  it('keeps the owner’s own address to its own budget of 10 failures', async () => {
-    for (let i = 0; i < 10; i++) await loginFrom(home, owner.email, `typo${i}`);
-    const locked = await loginFrom(home, owner.email, owner.password);
-    expect(locked.statusCode).toBe(429);
-    expect(Number(locked.headers['retry-after'])).toBe(900);
+  it('spaces a neighbour’s guesses on the owner’s trusted address instead of locking it', async () => {
+    for (let i = 0; i < 10; i++) await loginFrom(home, owner.email, `neighbour${i}`);
+    const spaced = await loginFrom(home, owner.email, owner.password);
+    expect(spaced.statusCode).toBe(429);
+    expect(Number(spaced.headers['retry-after'])).toBe(1);
+    t.clock.advance(1);
+    expect((await loginFrom(home, owner.email, owner.password)).json()).toMatchObject({ success: true });
+    // an address the account never signed in from is locked for the window by the same failures
+    const other = await registerUser(t.app);
+    for (let i = 0; i < 10; i++) await loginFrom('10.1.1.2', other.email, `guess${i}`);
+    expect(Number((await loginFrom('10.1.1.2', other.email, other.password)).headers['retry-after'])).toBe(900);
+  });
+
+  it('keeps an address’s lock for all accounts off the accounts signed in from it, and off a login carrying the account’s token', async () => {
+    const token = ((await loginFrom(home, owner.email, owner.password)).json() as { access_token: string }).access_token;
+    for (let i = 0; i < 30; i++) await loginFrom(home, `made-up${i}@example.test`, 'guess');
+    expect((await loginFrom(home, 'someone@example.test', 'guess')).statusCode).toBe(429);
+    expect((await loginFrom(home, owner.email, owner.password)).json()).toMatchObject({ success: true });
+    // a new address locked by its own guesses: the owner's token gets the owner through it
+    const cafe = '10.1.2.1';
+    for (let i = 0; i < 30; i++) await loginFrom(cafe, i < 10 ? owner.email : `made-up${i}@example.test`, 'guess');
+    expect((await loginFrom(cafe, owner.email, owner.password)).statusCode).toBe(429);
+    const withToken = await t.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: cafe,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: owner,
+    });
+    expect(withToken.json()).toMatchObject({ success: true });
   });
 });
 
@@ -155,7 +195,7 @@ describe('limited operations', () => {
   it('stores 20 support tickets an hour per account and refuses the rest with 429, storing nothing', async () => {
     const user = await registerUser(t.app);
     const other = await registerUser(t.app);
-    const ticket = { source: 'contact', question: 'Where is my payout?', text: 'x'.repeat(20_000) };
+    const ticket = { source: 'contact', question: 'Where is my payout?', text: 'x'.repeat(5_000) };
     const tickets = () => t.db.prepare('SELECT count(*) FROM support_tickets WHERE user_id = ?').pluck().get(user.id);
     // a malformed ticket is refused before it counts
     expect((await call('sendsupportticket', { question: 'no source' }, user.token)).statusCode).toBe(400);
@@ -165,7 +205,9 @@ describe('limited operations', () => {
     expect(answers[20].json()).toEqual({ error: 'too many support tickets from this account, try again later' });
     expect(Number(answers[20].headers['retry-after'])).toBe(3600);
     expect(tickets()).toBe(20);
-    expect((await call('sendsupportticket', ticket, other.token)).json()).toMatchObject({ response: 1 });
+    // the address is held back too, for every account; another address is not
+    expect((await call('sendsupportticket', ticket, other.token)).json()).toEqual({ error: 'too many support tickets from this address, try again later' });
+    expect((await call('sendsupportticket', ticket, other.token, '10.7.0.1')).json()).toMatchObject({ response: 1 });
     t.clock.advance(3600);
     expect((await call('sendsupportticket', ticket, user.token)).json()).toMatchObject({ response: 1 });
   });
