@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { addressGroup } from './addresses';
 
 export interface ConnectionLimits {
   /** Open connections per client address; more are closed as they arrive. */
@@ -12,8 +13,9 @@ export interface ConnectionLimits {
   total: number;
   /**
    * Of those, connections with no request being handled: waiting for a request to arrive whole,
-   * or idle between requests. A new connection beyond this closes the longest-waiting one, so
-   * the rest of `total` stays for requests that arrive and finish.
+   * or idle between requests. A new connection beyond this closes a waiting one (one that has
+   * sent nothing since it began to wait, longest first), so the rest of `total` stays for
+   * requests that arrive and finish.
    */
   waiting: number;
 }
@@ -52,11 +54,15 @@ interface Tracked {
   open: boolean;
 }
 
+/** How many of the longest-waiting connections are looked at for one that has sent nothing. */
+const SILENT_SEARCH = 512;
+
 export function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
   const perAddress = new Map<string, number>();
   const tracked = new WeakMap<Socket, Tracked>();
-  // oldest first: a Map keeps insertion order, and a socket is moved to the end when it waits again
-  const waiting = new Map<Socket, true>();
+  // oldest first (a Map keeps insertion order; a socket is moved to the end when it waits again),
+  // each with the bytes it had read when it began to wait
+  const waiting = new Map<Socket, number>();
   let open = 0;
 
   const release = (socket: Socket) => {
@@ -70,26 +76,40 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
     else perAddress.set(entry.address, left);
   };
 
+  /**
+   * The waiting connection to close for a newcomer: the longest-waiting one that has sent nothing
+   * since it began to wait (a client that opened and went quiet, or idles between requests),
+   * else the longest-waiting one. A phone on a slow link, halfway through its request, goes last.
+   */
+  const evictable = (): Socket | undefined => {
+    let looked = 0;
+    for (const [socket, mark] of waiting) {
+      if (socket.bytesRead === mark) return socket;
+      if (++looked >= SILENT_SEARCH) break;
+    }
+    return waiting.keys().next().value;
+  };
+
   app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = addressGroup(socket.remoteAddress);
     if ((perAddress.get(address) ?? 0) >= limits.perAddress) {
       socket.destroy();
       return;
     }
     if (open >= limits.total || waiting.size >= limits.waiting) {
-      const longest = waiting.keys().next();
-      if (longest.done) {
+      const evicted = evictable();
+      if (evicted === undefined) {
         // every connection has a request being handled: this one waits for none of them
         socket.destroy();
         return;
       }
-      release(longest.value);
-      longest.value.destroy();
+      release(evicted);
+      evicted.destroy();
     }
     tracked.set(socket, { address, open: true });
     open++;
     perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
-    waiting.set(socket, true);
+    waiting.set(socket, socket.bytesRead);
     socket.once('close', () => release(socket));
   });
 
@@ -99,7 +119,7 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
     if (tracked.get(socket)?.open) {
       waiting.delete(socket);
       reply.raw.once('close', () => {
-        if (tracked.get(socket)?.open && !socket.destroyed) waiting.set(socket, true);
+        if (tracked.get(socket)?.open && !socket.destroyed) waiting.set(socket, socket.bytesRead);
       });
     }
     done();

@@ -212,3 +212,97 @@ describe('limited operations', () => {
     expect((await call('sendsupportticket', ticket, user.token)).json()).toMatchObject({ response: 1 });
   });
 });
+
+describe('what one address can make the server keep or pay', () => {
+  const from = (app: TestApp, remoteAddress: string, word: string, body: unknown, token?: string) =>
+    app.app.inject({
+      method: 'POST',
+      url: `/api/${word}`,
+      remoteAddress,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? 'undefined'}` },
+      payload: JSON.stringify(body),
+    });
+
+  it('keeps the ticket bytes of one address and of one account under their caps, and drops tickets older than the keep period', async () => {
+    const address = '10.8.0.1';
+    const accounts = [];
+    for (let i = 0; i < 20; i++) {
+      const answer = await from(t, address, 'register', { name: `T${i}`, email: `tickets${i}@example.test`, password: 'pw', swarmcode: null });
+      accounts.push((answer.json() as { access_token: string }).access_token);
+    }
+    const ticket = { source: 'contact', question: 'q'.repeat(2_000), text: 'x'.repeat(20_000) };
+    const bytesFrom = () => t.db.prepare('SELECT coalesce(sum(bytes), 0) FROM support_tickets WHERE address = ?').pluck().get(address) as number;
+    const statuses = new Map<number, number>();
+    // 20 accounts × 20 tickets an hour, for six hours
+    for (let hour = 0; hour < 6; hour++) {
+      for (const token of accounts) {
+        for (let i = 0; i < 20; i++) {
+          const answer = await from(t, address, 'sendsupportticket', ticket, token);
+          statuses.set(answer.statusCode, (statuses.get(answer.statusCode) ?? 0) + 1);
+          if (answer.statusCode !== 200) break;
+        }
+      }
+      t.clock.advance(3600);
+    }
+    expect(bytesFrom()).toBeLessThanOrEqual(1_000_000);
+    expect(bytesFrom()).toBeGreaterThan(1_000_000 - 22_200);
+    const refused = await from(t, address, 'sendsupportticket', ticket, accounts[19]);
+    expect(refused.json()).toEqual({ error: 'the support tickets of this address hold too much text, try again later' });
+    // until the first of them ages out, 90 days after it came
+    expect(Number(refused.headers['retry-after'])).toBe(90 * 86_400 - 6 * 3600);
+    expect(statuses.get(500)).toBeUndefined();
+
+    // one account from many addresses: its own cap
+    const one = await registerUser(t.app);
+    const answers = [];
+    for (let i = 0; i < 10; i++) answers.push((await from(t, `10.8.1.${i + 1}`, 'sendsupportticket', ticket, one.token)).statusCode);
+    expect(answers).toEqual([...Array(9).fill(200), 429]);
+    expect(t.db.prepare('SELECT sum(bytes) FROM support_tickets WHERE user_id = ?').pluck().get(one.id)).toBeLessThanOrEqual(200_000);
+    expect((await from(t, '10.8.2.1', 'sendsupportticket', ticket, one.token)).json()).toEqual({
+      error: 'the support tickets of this account hold too much text, try again later',
+    });
+
+    t.clock.advance(90 * 86_400 + 3600);
+    const later = await from(t, address, 'sendsupportticket', { source: 'contact', text: 'later' }, (await registerUser(t.app)).token);
+    expect(later.json()).toMatchObject({ response: 1 });
+    expect(t.db.prepare('SELECT count(*) FROM support_tickets').pluck().get()).toBe(1);
+  });
+
+  it('books the swarm top-up for 3 registrations a day per address; the rest join without one', async () => {
+    const owner = await registerUser(t.app);
+    t.db
+      .prepare(
+        `INSERT INTO swarms (owner_user_id, name, description, picturelink, invitecode, percentage, loginbonus_cents, created_at)
+         VALUES (?, 'Hive', '', '', 'HIVE1', 10, 50, '2025-01-01T00:00:00Z')`,
+      )
+      .run(owner.id);
+    const bee = (address: string, n: number) => from(t, address, 'register', { name: 'Bee', email: `bee${n}-${address}@example.test`, password: 'pw', swarmcode: 'HIVE1' });
+    const topUps = () => t.db.prepare("SELECT count(*) FROM transactions WHERE kind = 'signup'").pluck().get();
+    for (let i = 0; i < 6; i++) expect((await bee('10.9.0.1', i)).json()).toMatchObject({ success: true });
+    // an IPv6 /64 is one address
+    for (let i = 0; i < 4; i++) await bee(`2001:db8:9::${i + 1}`, i);
+    expect(topUps()).toBe(6);
+    expect(t.db.prepare('SELECT count(*) FROM swarm_members').pluck().get()).toBe(10);
+    t.clock.advance(86_400);
+    await bee('10.9.0.1', 99);
+    expect(topUps()).toBe(7);
+  });
+
+  it('reads X-Forwarded-Host behind a trusted proxy only when the proxy is said to set it', async () => {
+    const cases = [
+      [false, { host: 'evil.example', 'x-forwarded-host': 'localhost' }, 403],
+      [false, { host: 'localhost', 'x-forwarded-host': 'evil.example' }, 200],
+      [true, { host: 'internal.proxy', 'x-forwarded-host': 'localhost' }, 200],
+      [true, { host: 'localhost', 'x-forwarded-host': 'evil.example' }, 403],
+    ] as const;
+    for (const [proxySetsForwardedHost, headers, status] of cases) {
+      const proxied = await testApp({ trustedProxies: ['10.1.0.0/16'], proxySetsForwardedHost });
+      try {
+        const answer = await proxied.app.inject({ method: 'GET', url: '/health', remoteAddress: '10.1.0.1', headers: { ...headers, 'x-forwarded-for': '203.0.113.9' } });
+        expect([proxySetsForwardedHost, headers, answer.statusCode]).toEqual([proxySetsForwardedHost, headers, status]);
+      } finally {
+        await proxied.app.close();
+      }
+    }
+  });
+});
