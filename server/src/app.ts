@@ -187,7 +187,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof BadRequest) return sendJson(reply.code(400), { error: error.message });
     if (error instanceof Refusal && error.retryAfter !== undefined) reply.header('Retry-After', String(error.retryAfter));
-    const status = error instanceof Refusal ? error.statusCode : error.statusCode;
+    // a Refusal is the server's own answer, a 503 of a full hash queue too
+    if (error instanceof Refusal) return sendJson(reply.code(error.statusCode), { error: error.message });
+    const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return sendJson(reply.code(status), { error: error.message });
     }
