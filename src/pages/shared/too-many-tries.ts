@@ -16,5 +16,5 @@ function minutesIn(language: string, minutes: number): string {
  */
 export function tooManyTriesText(translation: Pick<TranslationProvider, 'translate' | 'documentLanguage'>, retryAfterSeconds: number | undefined): string {
   const minutes = Math.max(1, Math.ceil((retryAfterSeconds ?? 60) / 60));
-  return fillText(translation.translate.too_many_tries, { minutes: minutesIn(translation.documentLanguage, minutes) });
+  return fillText(translation.translate.app_too_many_tries, { minutes: minutesIn(translation.documentLanguage, minutes) });
 }
