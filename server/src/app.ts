@@ -151,7 +151,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // longer than the database's busy timeout, so a request waiting for the write lock is not cut off
     connectionTimeout: idleTimeout,
     keepAliveTimeout: Math.min(5_000, idleTimeout),
-    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1_000, requestTimeout) },
+    // a request without Host is answered by the Host check below, in the JSON shape of every refusal
+    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1_000, requestTimeout), requireHostHeader: false },
+    // an address Fastify cannot decode (a broken %-escape) gets the same shape as well
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ error: error.code === 'FST_ERR_BAD_URL' ? 'malformed address' : 'malformed request' }));
+    },
     trustProxy: options.trustedProxies && options.trustedProxies.length > 0 ? [...options.trustedProxies] : false,
     clientErrorHandler: answerClientError,
     logger: options.logger
@@ -220,13 +230,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // before CORS and every route: a page rebound to this machine gets nothing, not even a preflight
   app.addHook('onRequest', async (request, reply) => {
     const host = requestHost(request);
+    if (host === '') return sendJson(reply.code(400), { error: 'a Host header is required' });
     if (hostAllowed(host)) return;
     return sendJson(reply.code(403), {
-      error:
-        host === ''
-          ? 'a Host header is required'
-          : `this server does not answer under the name "${hostName(host).slice(0, 100)}"; TARVELLO_ALLOWED_HOSTS adds names`,
+      error: `this server does not answer under the name "${hostName(host).slice(0, 100)}"; TARVELLO_ALLOWED_HOSTS adds names`,
     });
+  });
+  // an OPTIONS that is no preflight would get the CORS plugin's plain-text refusal
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return;
+    if (request.headers.origin === undefined || request.headers['access-control-request-method'] === undefined) {
+      return sendJson(reply.code(400), { error: 'an OPTIONS request is a CORS preflight: it needs Origin and Access-Control-Request-Method' });
+    }
   });
 
   await app.register(cors, {

@@ -54,40 +54,66 @@ interface Tracked {
   open: boolean;
 }
 
-/** How many of the longest-waiting connections are looked at for one that has sent nothing. */
-const SILENT_SEARCH = 512;
+/** How many of the longest-waiting connections are weighed when one must be closed for a newcomer. */
+const EVICTION_SEARCH = 512;
+/** A connection that has sent nothing for this long since it began to wait is idle, not arriving. */
+const QUIET_MS = 1_000;
 
 export function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
   const perAddress = new Map<string, number>();
   const tracked = new WeakMap<Socket, Tracked>();
   // oldest first (a Map keeps insertion order; a socket is moved to the end when it waits again),
-  // each with the bytes it had read when it began to wait
-  const waiting = new Map<Socket, number>();
+  // each with when it began to wait and the bytes it had read by then
+  const waiting = new Map<Socket, { since: number; mark: number }>();
+  const waitingPerAddress = new Map<string, number>();
   let open = 0;
+
+  const count = (map: Map<string, number>, key: string, delta: number) => {
+    const value = (map.get(key) ?? 0) + delta;
+    if (value <= 0) map.delete(key);
+    else map.set(key, value);
+  };
+  const wait = (socket: Socket, entry: Tracked) => {
+    if (!waiting.has(socket)) count(waitingPerAddress, entry.address, 1);
+    waiting.delete(socket);
+    waiting.set(socket, { since: performance.now(), mark: socket.bytesRead });
+  };
+  const unwait = (socket: Socket, entry: Tracked) => {
+    if (waiting.delete(socket)) count(waitingPerAddress, entry.address, -1);
+  };
 
   const release = (socket: Socket) => {
     const entry = tracked.get(socket);
     if (!entry?.open) return;
     entry.open = false;
     open--;
-    waiting.delete(socket);
-    const left = (perAddress.get(entry.address) ?? 1) - 1;
-    if (left <= 0) perAddress.delete(entry.address);
-    else perAddress.set(entry.address, left);
+    unwait(socket, entry);
+    count(perAddress, entry.address, -1);
   };
 
   /**
-   * The waiting connection to close for a newcomer: the longest-waiting one that has sent nothing
-   * since it began to wait (a client that opened and went quiet, or idles between requests),
-   * else the longest-waiting one. A phone on a slow link, halfway through its request, goes last.
+   * The waiting connection to close for a newcomer: one of the address that holds the most
+   * waiting connections; of those one that has sent nothing for a second (opened and went quiet,
+   * or idles between requests); of those the longest-waiting. So churn from a few addresses
+   * closes its own connections, and a phone on a slow link, halfway through its request, is
+   * closed only for its own address's newcomers or once the churn is spread as thin as it.
    */
   const evictable = (): Socket | undefined => {
+    const quietSince = performance.now() - QUIET_MS;
+    let chosen: Socket | undefined;
+    let best = -1;
     let looked = 0;
-    for (const [socket, mark] of waiting) {
-      if (socket.bytesRead === mark) return socket;
-      if (++looked >= SILENT_SEARCH) break;
+    for (const [socket, { since, mark }] of waiting) {
+      const crowd = waitingPerAddress.get(tracked.get(socket)?.address ?? '') ?? 0;
+      const quiet = since <= quietSince && socket.bytesRead === mark;
+      const score = crowd * 2 + (quiet ? 1 : 0);
+      if (score > best) {
+        chosen = socket;
+        best = score;
+      }
+      if (++looked >= EVICTION_SEARCH) break;
     }
-    return waiting.keys().next().value;
+    return chosen;
   };
 
   app.server.on('connection', (socket: Socket) => {
@@ -106,20 +132,22 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
       release(evicted);
       evicted.destroy();
     }
-    tracked.set(socket, { address, open: true });
+    const entry = { address, open: true };
+    tracked.set(socket, entry);
     open++;
-    perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
-    waiting.set(socket, socket.bytesRead);
+    count(perAddress, address, 1);
+    wait(socket, entry);
     socket.once('close', () => release(socket));
   });
 
   // A request has arrived whole once its handler runs; when its answer is sent the connection waits again.
   app.addHook('preHandler', (request, reply, done) => {
     const socket = request.raw.socket;
-    if (tracked.get(socket)?.open) {
-      waiting.delete(socket);
+    const entry = tracked.get(socket);
+    if (entry?.open) {
+      unwait(socket, entry);
       reply.raw.once('close', () => {
-        if (tracked.get(socket)?.open && !socket.destroyed) waiting.set(socket, socket.bytesRead);
+        if (entry.open && !socket.destroyed) wait(socket, entry);
       });
     }
     done();

@@ -294,6 +294,33 @@ describe('connections', () => {
       await app.close();
     }
   });
+
+  it.each([
+    ['a request without Host', 'GET /health HTTP/1.1\r\n\r\n', 400, 'a Host header is required'],
+    ['an HTTP/1.0 request without Host', 'GET /health HTTP/1.0\r\n\r\n', 400, 'a Host header is required'],
+    ['an address with a broken escape', 'GET /api/%zz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400, 'malformed address'],
+    ['an OPTIONS without Origin', 'OPTIONS /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nAccess-Control-Request-Method: POST\r\n\r\n', 400, 'an OPTIONS request is a CORS preflight: it needs Origin and Access-Control-Request-Method'],
+    ['an OPTIONS without a requested method', 'OPTIONS /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: http://127.0.0.1:5173\r\n\r\n', 400, 'an OPTIONS request is a CORS preflight: it needs Origin and Access-Control-Request-Method'],
+  ])('answers %s with the JSON error shape and no-store', async (_case, raw, status, error) => {
+    const { app, port } = await listening({ corsOrigins: ['http://127.0.0.1:5173'] });
+    try {
+      const reply = await new Promise<string>((done) => {
+        const socket = connect(port, '127.0.0.1');
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('close', () => done(text));
+        socket.on('error', () => done(text));
+        socket.write(raw, () => setTimeout(() => socket.end(), 200));
+      });
+      const [head, body] = reply.split('\r\n\r\n');
+      expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} Bad Request`);
+      expect(head).toMatch(/^content-type: application\/json/im);
+      expect(head).toMatch(/^cache-control: no-store/im);
+      expect(JSON.parse(body)).toEqual({ error });
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('host names', () => {
@@ -512,6 +539,10 @@ describe('what a person types', () => {
     ['only a Hangul filler', '\u3164', true],
     ['only a blank Braille pattern', '\u2800', true],
     ['a zero-width space in the address', 'Anna', false, 'an\u200bna@example.test'],
+    ['an unassigned code point', 'Anna\u{50000}', true],
+    ['a private-use character', 'Anna\ue000', true],
+    ['a full-width look-alike of the throw-away mark', '\uff05TARVEL_TEMP\uff05', true],
+    ['a look-alike of the mark in other letter case', '%tarvel_temp%', true],
   ])('refuses a registration with %s', async (_case, name, _inName, email = `plain-${Math.random()}@example.test`) => {
     const answer = await post(t.app, 'register', { name, email, password: 'pw', swarmcode: null });
     expect(answer.json).toEqual({ success: false });

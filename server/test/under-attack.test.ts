@@ -127,7 +127,9 @@ it('answers a request whose body arrives in two parts 1.5 s apart while connecti
     opened++;
     churners.add(socket);
     socket.on('error', () => undefined);
-    // a connection that sends nothing and, once closed, comes straight back
+    // half the churners start a request they never finish, as a slow phone would
+    if (Number(address.split('.')[3]) % 2 === 0) socket.on('connect', () => socket.write('POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
+    // a connection that, once closed, comes straight back
     socket.on('close', () => {
       churners.delete(socket);
       setTimeout(() => open(address), 5);

@@ -7,7 +7,7 @@ import { takeChanges } from '../changes';
 import { book, centsFromEuros, eurosFromCents, formatEuros, InsufficientFunds, walletCents } from '../ledger';
 import { levelFor } from '../rewards/level';
 import { joinSwarm } from '../rewards/swarm';
-import { isPlainName, isPlainText, isWellFormed } from '../text';
+import { isPlainName, isPlainText, isWellFormed, lookAlikeForm } from '../text';
 
 /** The nickname that marks a throw-away account. */
 export const TEMP_NICKNAME = '%TARVEL_TEMP%';
@@ -63,8 +63,10 @@ function validPassword(password: string): boolean {
   return password !== '' && isWellFormed(password);
 }
 
+/** A look-alike of the throw-away mark would pass for one with the support staff, and not with the app. */
 function validNickname(name: string): boolean {
-  return name.length >= 1 && name.length <= MAX_NAME && isPlainName(name);
+  const lookAlike = name !== TEMP_NICKNAME && lookAlikeForm(name) === lookAlikeForm(TEMP_NICKNAME);
+  return name.length >= 1 && name.length <= MAX_NAME && isPlainName(name) && !lookAlike;
 }
 
 // Accounts.
