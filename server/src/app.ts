@@ -69,8 +69,10 @@ export interface AppOptions {
   swarmTopUpWindowSeconds?: number;
   /** Password hashes that may wait for a turn, per class, before further ones get 503 (64). */
   maxWaitingHashes?: number;
-  /** Registrations allowed per client address within the window. */
+  /** Failed registrations (a taken or malformed address, name or password) per client address within the window (20 an hour). */
   registerMaxAttempts?: number;
+  /** Accounts registered per client address within the window (200 an hour). */
+  registerMaxAccounts?: number;
   registerWindowSeconds?: number;
   /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default. */
   trustedProxies?: readonly string[];
@@ -267,13 +269,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     now,
   );
-  const registrations = new AttemptCounter(
-    db,
-    'register-address',
-    options.registerMaxAttempts ?? 20,
-    (options.registerWindowSeconds ?? 3600) * 1000,
-    now,
-  );
+  const registerWindowMs = (options.registerWindowSeconds ?? 3600) * 1000;
+  const registrations = new AttemptCounter(db, 'register-address', options.registerMaxAttempts ?? 20, registerWindowMs, now);
+  const registeredAccounts = new AttemptCounter(db, 'register-accounts', options.registerMaxAccounts ?? 200, registerWindowMs, now);
   const topUps = new AttemptCounter(
     db,
     'swarm-topup-address',
@@ -311,10 +309,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.post('/api/register', async (request, reply) => {
     const address = addressGroup(request.ip);
-    // every well-formed attempt counts: each costs a password hash, and only these may book a swarm top-up
+    // Every well-formed attempt counts as a failure and as an account until it proves to be one
+    // or the other: so neither bound can be raced, and others behind a shared address are held
+    // back by failures (a taken address costs a hash and tells something), not by accounts made.
     const admit = () => {
-      registrations.take(address, 'too many registrations from this address, try again later');
-      return { withdrawn: () => registrations.add(address, -1) };
+      takeAll(db, [
+        [registrations, address, 'too many failed registrations from this address, try again later'],
+        [registeredAccounts, address, 'too many registrations from this address, try again later'],
+      ]);
+      return {
+        withdrawn: () => {
+          registrations.add(address, -1);
+          registeredAccounts.add(address, -1);
+        },
+        settled: (made: boolean) => (made ? registrations : registeredAccounts).add(address, -1),
+      };
     };
     // the top-ups one address collects are bounded; beyond that the member joins without one
     const topUp = () => {

@@ -39,8 +39,9 @@ export interface ServerConfig {
   swarmTopUpWindowSeconds: number;
   /** Password hashes that may wait for a turn, per class. */
   maxWaitingHashes: number;
-  /** Registrations allowed per client address in each window. */
+  /** Failed registrations, and accounts registered, allowed per client address in each window. */
   registerMaxAttempts: number;
+  registerMaxAccounts: number;
   registerWindowSeconds: number;
   /** Proxies whose X-Forwarded-For header names the client (addresses or CIDR ranges). */
   trustedProxies: string[];
@@ -200,6 +201,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxWaitingHashes: wholeNumber(env, 'TARVELLO_MAX_WAITING_HASHES', 64, 1, 100_000),
     demoPassword: text(env, 'TARVELLO_DEMO_PASSWORD', 'tarvello-demo'),
     registerMaxAttempts: wholeNumber(env, 'TARVELLO_REGISTER_MAX_ATTEMPTS', 20, 1, 1_000_000),
+    registerMaxAccounts: wholeNumber(env, 'TARVELLO_REGISTER_MAX_ACCOUNTS', 200, 1, 1_000_000),
     registerWindowSeconds: wholeNumber(env, 'TARVELLO_REGISTER_WINDOW', 3600, 1, 86_400),
     trustedProxies: trustedProxies(env),
     proxySetsForwardedHost: yesNo(env, 'TARVELLO_PROXY_SETS_FORWARDED_HOST'),

@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     swarmTopUpWindowSeconds: config.swarmTopUpWindowSeconds,
     maxWaitingHashes: config.maxWaitingHashes,
     registerMaxAttempts: config.registerMaxAttempts,
+    registerMaxAccounts: config.registerMaxAccounts,
     registerWindowSeconds: config.registerWindowSeconds,
     trustedProxies: config.trustedProxies,
     proxySetsForwardedHost: config.proxySetsForwardedHost,

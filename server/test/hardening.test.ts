@@ -396,40 +396,34 @@ describe('host names', () => {
 });
 
 describe('registration limits', () => {
-  it('limits registrations per client address, so swarm top-ups come only through the limit', async () => {
-    const limited = await testApp({ registerMaxAttempts: 3, registerWindowSeconds: 3600 });
+  it('holds an address back after 3 failed registrations, never for the accounts made there, and bounds the accounts apart', async () => {
+    const limited = await testApp({ registerMaxAttempts: 3, registerMaxAccounts: 5, registerWindowSeconds: 3600 });
     try {
-      const owner = await limited.app.inject({
-        method: 'POST',
-        url: '/api/register',
-        remoteAddress: '10.9.9.9',
-        headers: { 'content-type': 'application/json' },
-        payload: { name: 'Owner', email: 'owner@example.test', password: 'pw', swarmcode: null },
-      });
-      const ownerId = limited.db.prepare("SELECT id FROM users WHERE email = 'owner@example.test'").pluck().get();
-      expect(owner.json()).toMatchObject({ success: true });
-      limited.db
-        .prepare(
-          `INSERT INTO swarms (owner_user_id, name, description, picturelink, invitecode, percentage, loginbonus_cents, created_at)
-           VALUES (?, 'Hive', '', '', 'HIVE1', 10, 50, '2025-01-01T00:00:00Z')`,
-        )
-        .run(ownerId);
       const from = (remoteAddress: string, email: string) =>
         limited.app.inject({
           method: 'POST',
           url: '/api/register',
           remoteAddress,
           headers: { 'content-type': 'application/json' },
-          payload: { name: 'Bee', email, password: 'pw', swarmcode: 'HIVE1' },
+          payload: { name: 'Bee', email, password: 'pw', swarmcode: null },
         });
-      const answers = [];
-      for (let i = 0; i < 6; i++) answers.push(await from('10.0.5.1', `bee${i}@example.test`));
-      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 429, 429, 429]);
-      expect(Number(answers[3].headers['retry-after'])).toBeGreaterThan(0);
-      expect(limited.db.prepare("SELECT count(*) FROM transactions WHERE kind = 'signup'").pluck().get()).toBe(3);
-      expect(limited.db.prepare("SELECT count(*) FROM users WHERE email LIKE 'bee%'").pluck().get()).toBe(3);
-      // another address is not held back, and the window ends
-      expect((await from('10.0.5.2', 'other@example.test')).json()).toMatchObject({ success: true });
+      const statuses = async (address: string, emails: string[]) => {
+        const answers = [];
+        for (const email of emails) answers.push((await from(address, email)).statusCode);
+        return answers;
+      };
+      // four accounts made: no failure counted, so others behind the address still register
+      expect(await statuses('10.0.5.1', ['a@example.test', 'b@example.test', 'c@example.test', 'd@example.test'])).toEqual([200, 200, 200, 200]);
+      // three taken addresses use up the failures
+      expect(await statuses('10.0.5.1', ['a@example.test', 'b@example.test', 'c@example.test'])).toEqual([200, 200, 200]);
+      const held = await from('10.0.5.1', 'e@example.test');
+      expect([held.statusCode, held.json()]).toEqual([429, { error: 'too many failed registrations from this address, try again later' }]);
+      expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+      // the accounts of an address are bounded on their own
+      expect(await statuses('10.0.5.2', ['f@example.test', 'g@example.test', 'h@example.test', 'i@example.test', 'j@example.test', 'k@example.test'])).toEqual([
+        200, 200, 200, 200, 200, 429,
+      ]);
+      expect(limited.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(9);
       limited.clock.advance(3600);
       expect((await from('10.0.5.1', 'later@example.test')).json()).toMatchObject({ success: true });
     } finally {

@@ -124,9 +124,10 @@ export async function login(body: unknown, deps: AccountDeps, attempts: LoginAtt
   return signedIn(deps, user.id);
 }
 
-/** An admitted registration; `withdrawn` takes its count back when its hash could not start. */
+/** An admitted registration: `withdrawn` takes its count back when its hash could not start; `settled` says whether it made an account. */
 export interface RegisterTurn {
   withdrawn(): void;
+  settled(made: boolean): void;
 }
 
 /** Whether a registration's new member may be booked the swarm's top-up (counting it when so). */
@@ -140,7 +141,7 @@ export type TopUpCheck = () => boolean;
 export async function register(
   body: unknown,
   deps: AccountDeps,
-  admit: () => RegisterTurn = () => ({ withdrawn: () => undefined }),
+  admit: () => RegisterTurn = () => ({ withdrawn: () => undefined, settled: () => undefined }),
   topUp: TopUpCheck = () => true,
 ): Promise<LoginAnswer> {
   const record = expectRecord(body, 'register');
@@ -151,13 +152,16 @@ export async function register(
   if (swarmcode !== null && typeof swarmcode !== 'string') throw new BadRequest('swarmcode must be a text or null');
   if (typeof swarmcode === 'string' && swarmcode.length > 64) throw new BadRequest('swarmcode is longer than 64 characters');
   const turn = admit();
-  if (!validNickname(name) || !isEmail(email) || !validPassword(password)) return { success: false };
+  if (!validNickname(name) || !isEmail(email) || !validPassword(password)) {
+    turn.settled(false);
+    return { success: false };
+  }
 
   const { db } = deps;
   const taken = () => db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
   // hashed before the address is looked up, so a taken address costs as long as a new one
   const stored = await hashedOrWithdrawn(() => hashPassword(password), turn.withdrawn);
-  return db
+  const answer = db
     .transaction((): LoginAnswer => {
       if (taken()) return { success: false };
       const userId = Number(
@@ -170,6 +174,8 @@ export async function register(
       return signedIn(deps, userId);
     })
     .immediate();
+  turn.settled(answer.success);
+  return answer;
 }
 
 async function upgradeaccount(body: unknown, { db, userId, spend }: CoreContext): Promise<string> {
