@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Database } from 'better-sqlite3';
 import { BadRequest, Refusal, type RateLimited } from './contract';
 import { addressGroup } from './addresses';
-import { boundHashQueue, tokenHash, userForAuthorization } from './auth';
+import { boundHashQueue, refuseWhenHashQueueFull, tokenHash, userForAuthorization } from './auth';
 import { defaultCorsOrigins } from './config';
 import { defaultMaxConnections, defaultWaitingConnections, limitConnections } from './connections';
 import { openDatabase, setDatabaseClock } from './db';
@@ -301,8 +301,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       admit: (email: string) => {
         const account = accountKey(email);
         const proven = carriesTokenOf(request.headers.authorization, account);
-        const attempt = loginLimits.admit(account, address, proven);
-        return { ...attempt, priority: proven || loginLimits.trusted(account, address) };
+        const priority = proven || loginLimits.trusted(account, address);
+        // before anything is counted or written: a flood is turned away at the cost of this check
+        refuseWhenHashQueueFull({ priority });
+        return { ...loginLimits.admit(account, address, proven), priority };
       },
     };
     return sendJson(reply, await login(request.body, accounts, attempts));
@@ -313,6 +315,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // or the other: so neither bound can be raced, and others behind a shared address are held
     // back by failures (a taken address costs a hash and tells something), not by accounts made.
     const admit = () => {
+      refuseWhenHashQueueFull();
       takeAll(db, [
         [registrations, address, 'too many failed registrations from this address, try again later'],
         [registeredAccounts, address, 'too many registrations from this address, try again later'],

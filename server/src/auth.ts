@@ -38,15 +38,18 @@ class HashQueue {
   /** Average milliseconds of one hash, for the Retry-After of a refusal. */
   private averageMs = 50;
 
+  /** Throws the 503 Refusal when a hash of this class would find its line full. */
+  refuseWhenFull(priority: boolean): void {
+    if (this.running < this.bound.running || (priority ? this.first : this.rest).length < this.bound.waiting) return;
+    const queued = this.first.length + this.rest.length + this.running;
+    const seconds = Math.max(1, Math.ceil((queued * this.averageMs) / this.bound.running / 1000));
+    throw new Refusal(503, 'the server is busy checking passwords, try again shortly', seconds);
+  }
+
   async run<T>(task: () => Promise<T>, priority: boolean): Promise<T> {
     if (this.running >= this.bound.running) {
-      const line = priority ? this.first : this.rest;
-      if (line.length >= this.bound.waiting) {
-        const queued = this.first.length + this.rest.length + this.running;
-        const seconds = Math.max(1, Math.ceil((queued * this.averageMs) / this.bound.running / 1000));
-        throw new Refusal(503, 'the server is busy checking passwords, try again shortly', seconds);
-      }
-      await new Promise<void>((start) => line.push({ start }));
+      this.refuseWhenFull(priority);
+      await new Promise<void>((start) => (priority ? this.first : this.rest).push({ start }));
     } else {
       this.running++;
     }
@@ -68,6 +71,14 @@ const hashQueue = new HashQueue();
 /** Sets the bound of the process's hash queue (from the server's settings). */
 export function boundHashQueue(bound: Partial<HashQueueBound>): void {
   hashQueue.bound = { ...hashQueue.bound, ...bound };
+}
+
+/**
+ * Throws the 503 Refusal at once when a hash of this class would not be started, so a request
+ * that will not get its turn costs no more than this check.
+ */
+export function refuseWhenHashQueueFull(turn: HashTurn = {}): void {
+  hashQueue.refuseWhenFull(turn.priority === true);
 }
 
 /** Whether a hash goes in the first class of the queue. */
