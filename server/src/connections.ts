@@ -55,7 +55,7 @@ interface Tracked {
 }
 
 /** How many of the longest-waiting connections are weighed when one must be closed for a newcomer. */
-const EVICTION_SEARCH = 512;
+const EVICTION_SEARCH = 64;
 /** A connection that has sent nothing for this long since it began to wait is idle, not arriving. */
 const QUIET_MS = 1_000;
 

@@ -237,7 +237,9 @@ async function item4(server: Server) {
   const twoPart: boolean[] = [];
   const cutAfter: number[] = [];
   const startedAt = Date.now();
-  const until = startedAt + 20_000;
+  const until = startedAt + Number(process.env.TARVELLO_PROBE_CHURN_SECONDS ?? 20) * 1000;
+  const samples: number[] = [];
+  const sampler = setInterval(() => samples.push(rssMb(server)), 5_000);
   const slowPhone = async (n: number) => {
     const body = JSON.stringify({ email: 'nobody@example.test', password: 'slow-phone' });
     const socket = connect({ port: server.port, host: '127.0.0.1', localAddress: `127.0.60.${n}` });
@@ -262,6 +264,7 @@ async function item4(server: Server) {
     await sleep(400);
   }
   await Promise.all(phones);
+  clearInterval(sampler);
   const seconds = (Date.now() - startedAt) / 1000;
   const during = rssMb(server);
   churning = false;
@@ -271,7 +274,7 @@ async function item4(server: Server) {
   note('4', `150 addresses, ${(opened / seconds).toFixed(0)} connections/s opened and dropped plus 50 held each, for ${seconds.toFixed(0)} s`);
   note('4', `normal requests answered ${normal.filter((a) => a.status === 200).length} of ${normal.length} (median ${median(normal.map((a) => a.ms)).toFixed(0)} ms)`);
   note('4', `two-part requests 1.5 s apart answered ${twoPart.filter(Boolean).length} of ${twoPart.length}${cutAfter.length ? ` (the others cut at a median ${median(cutAfter).toFixed(0)} ms)` : ''}`);
-  note('4', `server RSS ${before} MB before, ${during} MB at the end of the churn, ${after} MB 5 s later`);
+  note('4', `server RSS ${before} MB before, every 5 s of the churn ${samples.join(', ')} MB, ${during} MB at its end, ${after} MB 5 s later`);
 }
 
 /** One address makes 20 accounts × 20 tickets of 22 KB at once. */
@@ -313,7 +316,7 @@ async function item7(server: Server) {
   const from = '127.0.64.1';
   let made = 0;
   for (let i = 0; i < 20; i++) if ((await register(server, from, { swarmcode: 'TARVELBEES' })).success) made++;
-  const db = spawnSync(process.execPath, ['-e', `const D=require(${JSON.stringify(join(root, 'node_modules', 'better-sqlite3'))});const d=new D(${JSON.stringify(server.dbFile)},{readonly:true});console.log(d.prepare("SELECT coalesce(sum(amount_cents),0) FROM transactions WHERE kind='signup'").pluck().get())`], { encoding: 'utf8' });
+  const db = spawnSync(process.execPath, ['-e', `const D=require(${JSON.stringify(join(root, 'node_modules', 'better-sqlite3'))});const d=new D(${JSON.stringify(server.dbFile)},{readonly:true});console.log(d.prepare("SELECT coalesce(sum(t.amount_cents),0) FROM transactions t JOIN users u ON u.id = t.user_id WHERE t.kind='signup' AND u.email LIKE 'probe%'").pluck().get())`], { encoding: 'utf8' });
   note('7', `20 registrations with the public swarm code from one address: ${made} accounts, ${(Number(db.stdout.trim()) / 100).toFixed(2)} € of top-ups booked`);
 }
 
