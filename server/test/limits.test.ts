@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { post, registerUser, testApp, type TestApp } from './helpers';
+import { addSwarm } from './rewards-helpers';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -269,13 +270,7 @@ describe('what one address can make the server keep or pay', () => {
   });
 
   it('books the swarm top-up for 3 registrations a day per address; the rest join without one', async () => {
-    const owner = await registerUser(t.app);
-    t.db
-      .prepare(
-        `INSERT INTO swarms (owner_user_id, name, description, picturelink, invitecode, percentage, loginbonus_cents, created_at)
-         VALUES (?, 'Hive', '', '', 'HIVE1', 10, 50, '2025-01-01T00:00:00Z')`,
-      )
-      .run(owner.id);
+    addSwarm(t.db, (await registerUser(t.app)).id, { invitecode: 'HIVE1', loginbonusCents: 50 });
     const bee = (address: string, n: number) => from(t, address, 'register', { name: 'Bee', email: `bee${n}-${address}@example.test`, password: 'pw', swarmcode: 'HIVE1' });
     const topUps = () => t.db.prepare("SELECT count(*) FROM transactions WHERE kind = 'signup'").pluck().get();
     for (let i = 0; i < 6; i++) expect((await bee('10.9.0.1', i)).json()).toMatchObject({ success: true });

@@ -6,13 +6,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort, projectRoot } from '../../../e2e/processes';
 import { readPartnerSecrets } from '../../src/partners/config';
 import { postbackUrl } from '../../src/partners/postbacks';
+import { loopbackRequest } from './loopback';
 
 const root = resolve(process.env.TARVELLO_PROBE_ROOT ?? projectRoot);
 const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
@@ -69,37 +69,13 @@ interface Answer {
 }
 
 /** One request from a chosen loopback source address; status 0 when the connection was cut. */
-function call(
-  server: Server,
-  method: string,
-  path: string,
-  options: { body?: string; headers?: Record<string, string>; from?: string } = {},
-): Promise<Answer> {
+const call = (server: Server, method: string, path: string, options: { body?: string; headers?: Record<string, string>; from?: string } = {}): Promise<Answer> => {
   const started = performance.now();
-  return new Promise((done) => {
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port: server.port,
-        method,
-        path,
-        localAddress: options.from,
-        agent: false,
-        headers: { ...(options.body !== undefined ? { 'content-type': 'application/json' } : {}), ...options.headers },
-        timeout: 30_000,
-      },
-      (res) => {
-        let body = '';
-        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        res.on('end', () => done({ status: res.statusCode ?? 0, body, retryAfter: res.headers['retry-after'], ms: performance.now() - started }));
-        res.on('error', () => done({ status: 0, body, ms: performance.now() - started }));
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', () => done({ status: 0, body: '', ms: performance.now() - started }));
-    req.end(options.body);
-  });
-}
+  return loopbackRequest(server.port, method, path, { ...options, timeoutMs: 30_000 }).then(
+    (answer) => ({ status: answer.status, body: answer.body, retryAfter: answer.headers['retry-after'] as string | undefined, ms: answer.ms }),
+    () => ({ status: 0, body: '', ms: performance.now() - started }),
+  );
+};
 
 const api = (server: Server, word: string, body: unknown, from?: string, headers: Record<string, string> = {}) =>
   call(server, 'POST', `/api/${word}`, { body: JSON.stringify(body), from, headers: { authorization: 'Bearer undefined', ...headers } });
