@@ -281,6 +281,11 @@ describe('connections', () => {
     expect(() => loadConfig({ TARVELLO_MAX_CONNECTIONS: '100', TARVELLO_MAX_WAITING_CONNECTIONS: '101' })).toThrow('TARVELLO_MAX_WAITING_CONNECTIONS');
     expect(() => loadConfig({ TARVELLO_ALLOWED_HOSTS: 'http://tarvello.example' })).toThrow('TARVELLO_ALLOWED_HOSTS');
     expect(loadConfig({ TARVELLO_ALLOWED_HOSTS: 'Tarvello.Example, .tunnel.example' }).allowedHosts).toEqual(['tarvello.example', '.tunnel.example']);
+    expect(loadConfig({ TARVELLO_PROXY_SETS_FORWARDED_HOST: 'yes' }).proxySetsForwardedHost).toBe(true);
+    expect(loadConfig({}).proxySetsForwardedHost).toBe(false);
+    expect(() => loadConfig({ TARVELLO_PROXY_SETS_FORWARDED_HOST: 'sometimes' })).toThrow('TARVELLO_PROXY_SETS_FORWARDED_HOST');
+    // a full ticket must always fit the account's bound
+    expect(() => loadConfig({ TARVELLO_TICKET_MAX_BYTES: '50000' })).toThrow('TARVELLO_TICKET_MAX_BYTES');
   });
 
   it('answers an over-long request line with the JSON error shape of every refusal', async () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { post, registerUser, testApp, type TestApp } from './helpers';
 import { addSwarm } from './rewards-helpers';
+import { addressGroup } from '../src/addresses';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -299,5 +300,20 @@ describe('what one address can make the server keep or pay', () => {
         await proxied.app.close();
       }
     }
+  });
+});
+
+describe('the address every per-address count is kept for', () => {
+  it.each([
+    ['10.1.2.3', '10.1.2.3'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['::ffff:a01:203', '10.1.2.3'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2::ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:db8:0:0:1::10.0.0.1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts %s as %s', (address, group) => {
+    expect(addressGroup(address)).toBe(group);
   });
 });
