@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Database } from 'better-sqlite3';
 import { BadRequest, Refusal, type RateLimited } from './contract';
 import { addressGroup } from './addresses';
-import { boundHashQueue, refuseWhenHashQueueFull, tokenHash, userForAuthorization } from './auth';
+import { boundHashQueue, refuseWhenHashQueueFull, tokenUser, unixSeconds, userForAuthorization } from './auth';
 import { defaultCorsOrigins } from './config';
 import { defaultMaxConnections, defaultWaitingConnections, limitConnections } from './connections';
 import { openDatabase, setDatabaseClock } from './db';
@@ -285,14 +285,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // A token of the account (valid, or expired within the trust period) is the owner's phone.
   const trustSeconds = options.loginTrustSeconds ?? 2_592_000;
   const carriesTokenOf = (authorization: string | undefined, account: string): boolean => {
-    const match = /^Bearer ([A-Za-z0-9_-]{43})$/.exec(authorization?.trim() ?? '');
-    if (!match) return false;
-    const since = Math.round(now().getTime() / 1000) - trustSeconds;
-    return (
-      db
-        .prepare('SELECT 1 FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND lower(u.email) = ? AND t.expires_at >= ?')
-        .get(tokenHash(match[1]), account, since) !== undefined
-    );
+    const userId = tokenUser(db, authorization, unixSeconds(now()) - trustSeconds);
+    if (userId === undefined) return false;
+    const email = db.prepare('SELECT email FROM users WHERE id = ?').pluck().get(userId);
+    return typeof email === 'string' && accountKey(email) === account;
   };
 
   app.post('/api/login', async (request, reply) => {

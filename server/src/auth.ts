@@ -169,11 +169,13 @@ const bearer = /^Bearer ([A-Za-z0-9_-]{43})$/;
 
 /** The user a bearer `Authorization` header belongs to, or undefined for a missing, malformed, unknown or expired token. */
 export function userForAuthorization(db: Database, header: string | undefined, now: Date): number | undefined {
+  return tokenUser(db, header, unixSeconds(now));
+}
+
+/** The user of a bearer header's token that expires at or after `expiresFrom` (Unix seconds). */
+export function tokenUser(db: Database, header: string | undefined, expiresFrom: number): number | undefined {
   const match = header === undefined ? null : bearer.exec(header.trim());
   if (!match) return undefined;
-  const userId = db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at >= ?')
-    .pluck()
-    .get(tokenHash(match[1]), unixSeconds(now));
+  const userId = db.prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at >= ?').pluck().get(tokenHash(match[1]), expiresFrom);
   return typeof userId === 'number' ? userId : undefined;
 }

@@ -130,6 +130,24 @@ describe('guessers cannot lock the owner out', () => {
     });
     expect(withToken.json()).toMatchObject({ success: true });
   });
+
+  it.each([
+    ['expired a day ago', 31 * 86_400, true],
+    ['expired longer ago than the trust period', 61 * 86_400, false],
+  ])('takes a token of the account that %s as the owner’s proof: %s', async (_case, later, passes) => {
+    const token = ((await loginFrom(home, owner.email, owner.password)).json() as { access_token: string }).access_token;
+    t.clock.advance(later);
+    const cafe = '10.1.3.1';
+    for (let i = 0; i < 10; i++) await loginFrom(cafe, owner.email, `guess${i}`);
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: cafe,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: owner,
+    });
+    expect(answer.statusCode).toBe(passes ? 200 : 429);
+  });
 });
 
 describe('tokens', () => {
