@@ -1,7 +1,8 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Harness } from './harness';
-import { button, field, text, uniqueName } from './steps';
+import { translate_de } from '../src/providers/translation/strings';
+import { button, field, presentScreen, signedInSession, text, uniqueName } from './steps';
 
 let harness: Harness;
 
@@ -57,5 +58,24 @@ it('a re-login answered 429 says there were too many tries and when to try again
   await page.waitForTimeout(500);
   expect(phone.apiCalls('login')).toHaveLength(1);
   await expect(text(page, 'Too many tries. Please try again in 15 minutes.').isVisible()).resolves.toBe(true);
+  await phone.close();
+});
+
+it('a support ticket answered 429 says in German when to try again, keeps the text and sends nothing more', async () => {
+  const { phone, token } = await signedInSession(harness, 'ben@demo.tarvello.example', 'de');
+  // the account's tickets of this hour are used up
+  for (let i = 0; i < 20; i++) expect((await harness.api('sendsupportticket', { source: 'A1', question: `earlier ${i}` }, token)).status).toBe(200);
+  const { page } = phone;
+  await presentScreen(page, 'SupportsubmitPage', { supportSource: 'A1' });
+  const question = field(page, translate_de.supportsender_frage_problem_in_satz);
+  await question.fill('Wo bleibt meine Auszahlung?');
+  await button(page, translate_de.supportsender_jetzt_an_team_senden).click();
+
+  const told = 'Zu viele Versuche. Bitte versuche es in 60 Minuten erneut.';
+  await text(page, told).waitFor({ state: 'visible' });
+  await expect(question.inputValue()).resolves.toBe('Wo bleibt meine Auszahlung?');
+  await button(page, translate_de.supportsender_jetzt_an_team_senden).click();
+  await page.waitForTimeout(500);
+  expect(phone.apiCalls('sendsupportticket')).toHaveLength(1);
   await phone.close();
 });
