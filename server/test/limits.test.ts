@@ -14,8 +14,14 @@ afterEach(async () => {
   await t.app.close();
 });
 
-const loginFrom = (remoteAddress: string, email: string, password: string) =>
-  t.app.inject({ method: 'POST', url: '/api/login', remoteAddress, headers: { 'content-type': 'application/json' }, payload: { email, password } });
+const loginFrom = (remoteAddress: string, email: string, password: string, token?: string) =>
+  t.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    remoteAddress,
+    headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+    payload: { email, password },
+  });
 
 /** How many answers reached the password check (a login answer), and whether every other one is a 429 with Retry-After. */
 function tally(answers: LightMyRequestResponse[]) {
@@ -121,14 +127,7 @@ describe('guessers cannot lock the owner out', () => {
     const cafe = '10.1.2.1';
     for (let i = 0; i < 30; i++) await loginFrom(cafe, i < 10 ? owner.email : `made-up${i}@example.test`, 'guess');
     expect((await loginFrom(cafe, owner.email, owner.password)).statusCode).toBe(429);
-    const withToken = await t.app.inject({
-      method: 'POST',
-      url: '/api/login',
-      remoteAddress: cafe,
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      payload: owner,
-    });
-    expect(withToken.json()).toMatchObject({ success: true });
+    expect((await loginFrom(cafe, owner.email, owner.password, token)).json()).toMatchObject({ success: true });
   });
 
   it.each([
@@ -139,14 +138,7 @@ describe('guessers cannot lock the owner out', () => {
     t.clock.advance(later);
     const cafe = '10.1.3.1';
     for (let i = 0; i < 10; i++) await loginFrom(cafe, owner.email, `guess${i}`);
-    const answer = await t.app.inject({
-      method: 'POST',
-      url: '/api/login',
-      remoteAddress: cafe,
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      payload: owner,
-    });
-    expect(answer.statusCode).toBe(passes ? 200 : 429);
+    expect((await loginFrom(cafe, owner.email, owner.password, token)).statusCode).toBe(passes ? 200 : 429);
   });
 });
 
