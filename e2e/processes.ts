@@ -136,6 +136,7 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     ...(options.tokenTtl === undefined ? {} : { TARVELLO_TOKEN_TTL: String(options.tokenTtl) }),
     // every phone of a run registers and signs in from this one loopback address
     TARVELLO_REGISTER_MAX_ATTEMPTS: '1000000',
+    TARVELLO_REGISTER_MAX_ACCOUNTS: '1000000',
     TARVELLO_LOGIN_MAX_SUCCESSES: '1000000',
     ...options.extraEnv,
   };

@@ -1,10 +1,11 @@
 // The stand-in server: POST /api/<operation> for the client, the partners' pages and postbacks.
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { BadRequest, Refusal, type RateLimited } from './contract';
-import { userForAuthorization } from './auth';
+import { addressGroup } from './addresses';
+import { boundHashQueue, refuseWhenHashQueueFull, tokenUser, unixSeconds, userForAuthorization } from './auth';
 import { defaultCorsOrigins } from './config';
 import { defaultMaxConnections, defaultWaitingConnections, limitConnections } from './connections';
 import { openDatabase, setDatabaseClock } from './db';
@@ -13,6 +14,7 @@ import { AttemptCounter, LoginLimits, takeAll } from './limits';
 import { applyOfferEvent } from './offers';
 import { coreOperations, login, merchantPicture, register, type CoreHandler } from './operations/core';
 import { createRewardOperations } from './operations/rewards';
+import { makeRoomForTicket } from './rewards/tickets';
 import { registerPartners } from './partners/index';
 import { seed } from './seed';
 
@@ -54,14 +56,28 @@ export interface AppOptions {
   /** Upgrade attempts of a throw-away account per account, and per client address, within the window (10 an hour). */
   upgradeMaxAttempts?: number;
   upgradeWindowSeconds?: number;
-  /** Support tickets per account within the window (20 an hour). */
+  /** Support tickets per account, and per client address, within the window (20 an hour). */
   ticketMax?: number;
   ticketWindowSeconds?: number;
-  /** Registrations allowed per client address within the window. */
+  /** Bytes the kept tickets of one account (200 KB), and of one client address (1 MB), may hold. */
+  ticketMaxBytes?: number;
+  ticketMaxAddressBytes?: number;
+  /** Days a ticket is kept (90); older ones are deleted as new ones come in. */
+  ticketKeepDays?: number;
+  /** Swarm top-ups booked per client address within the window (3 a day). */
+  swarmTopUpMax?: number;
+  swarmTopUpWindowSeconds?: number;
+  /** Password hashes that may wait for a turn, per class, before further ones get 503 (64). */
+  maxWaitingHashes?: number;
+  /** Failed registrations (a taken or malformed address, name or password) per client address within the window (20 an hour). */
   registerMaxAttempts?: number;
+  /** Accounts registered per client address within the window (200 an hour). */
+  registerMaxAccounts?: number;
   registerWindowSeconds?: number;
   /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default. */
   trustedProxies?: readonly string[];
+  /** Whether those proxies set X-Forwarded-Host themselves (overwriting a client's), so it names the host; off by default. */
+  proxySetsForwardedHost?: boolean;
   /** Scheme, host and port under which clients reach this server, for the addresses it hands out. */
   publicOrigin?: string;
   /** Open connections allowed per client address; more are closed at once. */
@@ -137,7 +153,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // longer than the database's busy timeout, so a request waiting for the write lock is not cut off
     connectionTimeout: idleTimeout,
     keepAliveTimeout: Math.min(5_000, idleTimeout),
-    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1_000, requestTimeout) },
+    // a request without Host is answered by the Host check below, in the JSON shape of every refusal
+    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1_000, requestTimeout), requireHostHeader: false },
+    // an address Fastify cannot decode (a broken %-escape) gets the same shape as well
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ error: error.code === 'FST_ERR_BAD_URL' ? 'malformed address' : 'malformed request' }));
+    },
     trustProxy: options.trustedProxies && options.trustedProxies.length > 0 ? [...options.trustedProxies] : false,
     clientErrorHandler: answerClientError,
     logger: options.logger
@@ -173,7 +199,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof BadRequest) return sendJson(reply.code(400), { error: error.message });
     if (error instanceof Refusal && error.retryAfter !== undefined) reply.header('Retry-After', String(error.retryAfter));
-    const status = error instanceof Refusal ? error.statusCode : error.statusCode;
+    // a Refusal is the server's own answer, a 503 of a full hash queue too
+    if (error instanceof Refusal) return sendJson(reply.code(error.statusCode), { error: error.message });
+    const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return sendJson(reply.code(status), { error: error.message });
     }
@@ -198,19 +226,32 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const publicOrigin = options.publicOrigin ?? 'http://127.0.0.1:8787';
   const ownNames = [hostName(new URL(publicOrigin).host), ...(options.listenHost ? [options.listenHost] : [])];
   const hostAllowed = hostRule(ownNames, options.allowedHosts ?? []);
+  // A client's own X-Forwarded-Host passes most proxies untouched: it names the host only when the
+  // proxy is said to set it. Otherwise the Host header alone counts, as the proxy sends it on.
+  const requestHost = (request: FastifyRequest): string => (options.proxySetsForwardedHost ? request.host : (request.headers.host ?? ''));
   // before CORS and every route: a page rebound to this machine gets nothing, not even a preflight
-  // `request.host` is the name a trusted proxy forwards, where one is set, else the Host header.
   app.addHook('onRequest', async (request, reply) => {
-    if (hostAllowed(request.host)) return;
+    const host = requestHost(request);
+    if (host === '') return sendJson(reply.code(400), { error: 'a Host header is required' });
+    if (hostAllowed(host)) return;
     return sendJson(reply.code(403), {
-      error: `this server does not answer under the name "${hostName(request.host ?? '').slice(0, 100)}"; TARVELLO_ALLOWED_HOSTS adds names`,
+      error: `this server does not answer under the name "${hostName(host).slice(0, 100)}"; TARVELLO_ALLOWED_HOSTS adds names`,
     });
+  });
+  // an OPTIONS that is no preflight would get the CORS plugin's plain-text refusal
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return;
+    if (request.headers.origin === undefined || request.headers['access-control-request-method'] === undefined) {
+      return sendJson(reply.code(400), { error: 'an OPTIONS request is a CORS preflight: it needs Origin and Access-Control-Request-Method' });
+    }
   });
 
   await app.register(cors, {
     origin: [...(options.corsOrigins ?? defaultCorsOrigins)],
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+    // the client tells the user when to try again after a 429
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 
@@ -228,36 +269,91 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     now,
   );
-  const registrations = new AttemptCounter(
+  const registerWindowMs = (options.registerWindowSeconds ?? 3600) * 1000;
+  const registrations = new AttemptCounter(db, 'register-address', options.registerMaxAttempts ?? 20, registerWindowMs, now);
+  const registeredAccounts = new AttemptCounter(db, 'register-accounts', options.registerMaxAccounts ?? 200, registerWindowMs, now);
+  const topUps = new AttemptCounter(
     db,
-    'register-address',
-    options.registerMaxAttempts ?? 20,
-    (options.registerWindowSeconds ?? 3600) * 1000,
+    'swarm-topup-address',
+    options.swarmTopUpMax ?? 3,
+    (options.swarmTopUpWindowSeconds ?? 86_400) * 1000,
     now,
   );
+  boundHashQueue({ waiting: options.maxWaitingHashes ?? 64 });
   const accounts = { db, now, tokenTtlSeconds, maxTokensPerAccount: options.maxTokensPerAccount ?? 20 };
   const accountKey = (email: string) => email.trim().toLowerCase();
+  // A token of the account (valid, or expired within the trust period) is the owner's phone.
+  const trustSeconds = options.loginTrustSeconds ?? 2_592_000;
+  const carriesTokenOf = (authorization: string | undefined, account: string): boolean => {
+    const userId = tokenUser(db, authorization, unixSeconds(now()) - trustSeconds);
+    if (userId === undefined) return false;
+    const email = db.prepare('SELECT email FROM users WHERE id = ?').pluck().get(userId);
+    return typeof email === 'string' && accountKey(email) === account;
+  };
 
   app.post('/api/login', async (request, reply) => {
-    const attempts = { admit: (email: string) => loginLimits.admit(accountKey(email), request.ip) };
+    const address = addressGroup(request.ip);
+    const attempts = {
+      admit: (email: string) => {
+        const account = accountKey(email);
+        const proven = carriesTokenOf(request.headers.authorization, account);
+        const priority = proven || loginLimits.trusted(account, address);
+        // before anything is counted or written: a flood is turned away at the cost of this check
+        refuseWhenHashQueueFull({ priority });
+        return { ...loginLimits.admit(account, address, proven), priority };
+      },
+    };
     return sendJson(reply, await login(request.body, accounts, attempts));
   });
   app.post('/api/register', async (request, reply) => {
-    // every well-formed attempt counts: each costs a password hash, and only these may book a swarm top-up
-    const admit = () => registrations.take(request.ip, 'too many registrations from this address, try again later');
-    const answer = await register(request.body, accounts, admit);
+    const address = addressGroup(request.ip);
+    // Every well-formed attempt counts as a failure and as an account until it proves to be one
+    // or the other: so neither bound can be raced, and others behind a shared address are held
+    // back by failures (a taken address costs a hash and tells something), not by accounts made.
+    const admit = () => {
+      refuseWhenHashQueueFull();
+      takeAll(db, [
+        [registrations, address, 'too many failed registrations from this address, try again later'],
+        [registeredAccounts, address, 'too many registrations from this address, try again later'],
+      ]);
+      return {
+        withdrawn: () => {
+          registrations.add(address, -1);
+          registeredAccounts.add(address, -1);
+        },
+        settled: (made: boolean) => (made ? registrations : registeredAccounts).add(address, -1),
+      };
+    };
+    // the top-ups one address collects are bounded; beyond that the member joins without one
+    const topUp = () => {
+      if (topUps.exhausted(address)) return false;
+      topUps.add(address);
+      return true;
+    };
+    const answer = await register(request.body, accounts, admit, topUp);
     // the address a user registered from is one they sign in from
-    if (answer.success) loginLimits.trust(accountKey((request.body as { email: string }).email), request.ip);
+    if (answer.success) loginLimits.trust(accountKey((request.body as { email: string }).email), address);
     return sendJson(reply, answer);
   });
 
   const upgradeWindowMs = (options.upgradeWindowSeconds ?? 3600) * 1000;
   const upgradesPerAccount = new AttemptCounter(db, 'upgrade-account', options.upgradeMaxAttempts ?? 10, upgradeWindowMs, now);
   const upgradesPerAddress = new AttemptCounter(db, 'upgrade-address', options.upgradeMaxAttempts ?? 10, upgradeWindowMs, now);
-  const tickets = new AttemptCounter(db, 'ticket-account', options.ticketMax ?? 20, (options.ticketWindowSeconds ?? 3600) * 1000, now);
-  const spendFor = (userId: number, client: string) => (limit: RateLimited) => {
+  const ticketWindowMs = (options.ticketWindowSeconds ?? 3600) * 1000;
+  const tickets = new AttemptCounter(db, 'ticket-account', options.ticketMax ?? 20, ticketWindowMs, now);
+  const ticketsPerAddress = new AttemptCounter(db, 'ticket-address', options.ticketMax ?? 20, ticketWindowMs, now);
+  const ticketStore = {
+    maxAccountBytes: options.ticketMaxBytes ?? 200_000,
+    maxAddressBytes: options.ticketMaxAddressBytes ?? 1_000_000,
+    keepMs: (options.ticketKeepDays ?? 90) * 86_400_000,
+  };
+  const spendFor = (userId: number, client: string) => (limit: RateLimited, bytes = 0) => {
     if (limit === 'ticket') {
-      tickets.take(String(userId), 'too many support tickets from this account, try again later');
+      makeRoomForTicket(db, ticketStore, { userId, address: client }, bytes, now());
+      takeAll(db, [
+        [tickets, String(userId), 'too many support tickets from this account, try again later'],
+        [ticketsPerAddress, client, 'too many support tickets from this address, try again later'],
+      ]);
       return;
     }
     takeAll(db, [
@@ -281,7 +377,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (userId === undefined) {
       return sendJson(reply.code(401), { error: 'a valid bearer token is required' });
     }
-    const context = { db, userId, now, spend: spendFor(userId, request.ip), baseUrl: publicOrigin, timeZone };
+    const address = addressGroup(request.ip);
+    const context = { db, userId, now, spend: spendFor(userId, address), address, baseUrl: publicOrigin, timeZone };
     const answer = await handler(request.body, context);
     if (answer === undefined) throw new Error(`operation ${word} gave no answer`);
     return sendJson(reply, answer);
@@ -307,6 +404,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientOrigins: options.corsOrigins ?? defaultCorsOrigins,
     ownOrigins: [publicOrigin],
     hostAllowed,
+    requestHost,
   });
   return app;
 }

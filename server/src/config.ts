@@ -27,14 +27,26 @@ export interface ServerConfig {
   /** Upgrade attempts of a throw-away account allowed per account, and per client address, in each window. */
   upgradeMaxAttempts: number;
   upgradeWindowSeconds: number;
-  /** Support tickets allowed per account in each window. */
+  /** Support tickets allowed per account, and per client address, in each window. */
   ticketMax: number;
   ticketWindowSeconds: number;
-  /** Registrations allowed per client address in each window. */
+  /** Bytes the kept tickets of one account, and of one client address, may hold; days a ticket is kept. */
+  ticketMaxBytes: number;
+  ticketMaxAddressBytes: number;
+  ticketKeepDays: number;
+  /** Swarm top-ups booked per client address in each window. */
+  swarmTopUpMax: number;
+  swarmTopUpWindowSeconds: number;
+  /** Password hashes that may wait for a turn, per class. */
+  maxWaitingHashes: number;
+  /** Failed registrations, and accounts registered, allowed per client address in each window. */
   registerMaxAttempts: number;
+  registerMaxAccounts: number;
   registerWindowSeconds: number;
   /** Proxies whose X-Forwarded-For header names the client (addresses or CIDR ranges). */
   trustedProxies: string[];
+  /** Whether those proxies set X-Forwarded-Host themselves, so that it names the host. */
+  proxySetsForwardedHost: boolean;
   /** Scheme, host and port under which clients reach this server. */
   publicOrigin: string;
   maxConnectionsPerAddress: number;
@@ -72,6 +84,13 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
     throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function yesNo(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false' || raw === 'no') return false;
+  if (raw === '1' || raw === 'true' || raw === 'yes') return true;
+  throw new ConfigError(`${name} must be 1 or 0 (true or false), got "${env[name]?.trim()}"`);
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -174,10 +193,18 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     upgradeWindowSeconds: wholeNumber(env, 'TARVELLO_UPGRADE_WINDOW', 3600, 1, 86_400),
     ticketMax: wholeNumber(env, 'TARVELLO_TICKET_MAX', 20, 1, 1_000_000),
     ticketWindowSeconds: wholeNumber(env, 'TARVELLO_TICKET_WINDOW', 3600, 1, 86_400),
+    ticketMaxBytes: wholeNumber(env, 'TARVELLO_TICKET_MAX_BYTES', 200_000, 100_000, 1_000_000_000),
+    ticketMaxAddressBytes: wholeNumber(env, 'TARVELLO_TICKET_MAX_ADDRESS_BYTES', 1_000_000, 100_000, 1_000_000_000),
+    ticketKeepDays: wholeNumber(env, 'TARVELLO_TICKET_KEEP_DAYS', 90, 1, 36_500),
+    swarmTopUpMax: wholeNumber(env, 'TARVELLO_SWARM_TOPUP_MAX', 3, 0, 1_000_000),
+    swarmTopUpWindowSeconds: wholeNumber(env, 'TARVELLO_SWARM_TOPUP_WINDOW', 86_400, 1, 31_536_000),
+    maxWaitingHashes: wholeNumber(env, 'TARVELLO_MAX_WAITING_HASHES', 64, 1, 100_000),
     demoPassword: text(env, 'TARVELLO_DEMO_PASSWORD', 'tarvello-demo'),
     registerMaxAttempts: wholeNumber(env, 'TARVELLO_REGISTER_MAX_ATTEMPTS', 20, 1, 1_000_000),
+    registerMaxAccounts: wholeNumber(env, 'TARVELLO_REGISTER_MAX_ACCOUNTS', 200, 1, 1_000_000),
     registerWindowSeconds: wholeNumber(env, 'TARVELLO_REGISTER_WINDOW', 3600, 1, 86_400),
     trustedProxies: trustedProxies(env),
+    proxySetsForwardedHost: yesNo(env, 'TARVELLO_PROXY_SETS_FORWARDED_HOST'),
     publicOrigin: publicOrigin(env, port),
     maxConnectionsPerAddress: wholeNumber(env, 'TARVELLO_MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
     maxConnections,

@@ -8,13 +8,18 @@ export interface OperationContext {
   readonly userId: number;
   /** The server's clock; tests move it. */
   readonly now: () => Date;
-  /** Counts one use of a limited operation by this user and client; throws a 429 Refusal when it is used up for now. */
-  readonly spend: (limit: RateLimited) => void;
+  /**
+   * Counts one use of a limited operation by this user and client; throws a 429 Refusal when it is
+   * used up for now. A ticket gives its size in bytes.
+   */
+  readonly spend: (limit: RateLimited, bytes?: number) => void;
+  /** The client's address as limits count it (an IPv6 /64). */
+  readonly address: string;
   /** Scheme, host and port under which clients reach this server, for the addresses it hands out. */
   readonly baseUrl: string;
 }
 
-/** Uses limited per account (and, for an upgrade, per client address too) in a window. */
+/** Uses limited per account and per client address in a window. */
 export type RateLimited = 'upgradeaccount' | 'ticket';
 
 /** Thrown by a handler for a client's bad input; answered with 400 and `{ error: message }`. */

@@ -81,34 +81,46 @@ export interface LoginLimitSettings {
   /** Failed logins from one client address, for all accounts, in a window. */
   maxPerAddress: number;
   windowMs: number;
-  /** Failures of one account, from all addresses, after which its attempts are spaced out. */
+  /** Failures of one account, from all addresses, after which each address's attempts at it are spaced out. */
   slowdownAfter: number;
   /** The longest spacing: it doubles from one second with every further failure up to this. */
   maxDelayMs: number;
-  /** How long a successful login keeps its address clear of the account's spacing. */
+  /** How long a successful login keeps its address clear of the account's spacing and of the address's own lock. */
   trustMs: number;
-  /** Successful logins from one client address in a window (each stores a new token). */
+  /** Successful logins of one account from one client address in a window (each stores a new token). */
   maxSuccesses: number;
 }
 
 /** One admitted login attempt: it counts as a failure unless the password proves right. */
 export interface LoginAttempt {
-  /** Takes the attempt back and counts a success; throws a 429 Refusal when the address has signed in too often. */
+  /** Takes the attempt back and counts a success; throws a 429 Refusal when the pair has signed in too often. */
   succeeded(): void;
+  /** Takes the attempt back without a success: its password was never checked (the server was too busy). */
+  withdrawn(): void;
 }
+
+const TOO_MANY_FOR_ACCOUNT = 'too many failed logins for this e-mail address, try again later';
 
 /**
  * The login limits. Every attempt is counted as a failure before its password is checked, so
  * no more attempts than a limit allows are ever being checked at once; a right password takes
- * its count back. Failures lock one account for one client address only, so guessers elsewhere
- * cannot lock the owner out of their own; the account as a whole is slowed down instead, and never
- * for an address it signed in from lately.
+ * its count back. Every limit falls on failures, never on successes of others, and none can be
+ * turned against the owner:
+ * - failures lock one account for one client address only (guessers elsewhere leave the owner's
+ *   own budget alone); on an address the account signed in from lately the lock is a spacing
+ *   instead, so a neighbour behind the same address delays the owner by a minute at most;
+ * - an address's failures for all accounts lock it, except for the accounts it signed in to lately;
+ * - an account under guessing from many addresses is slowed down per address, each waiting for its
+ *   own turn, so no guesser can take the turn of the owner's new address;
+ * - a login that carries a token of the account (the owner's phone) passes all of these and has
+ *   a budget of its own.
  */
 export class LoginLimits {
   private readonly pairs: AttemptCounter;
   private readonly addresses: AttemptCounter;
   private readonly accounts: AttemptCounter;
   private readonly successes: AttemptCounter;
+  private readonly proven: AttemptCounter;
   private writes = 0;
 
   constructor(
@@ -121,9 +133,11 @@ export class LoginLimits {
     this.addresses = new AttemptCounter(db, 'login-address', settings.maxPerAddress, windowMs, now);
     this.accounts = new AttemptCounter(db, 'login-account', settings.slowdownAfter, windowMs, now);
     this.successes = new AttemptCounter(db, 'login-success', settings.maxSuccesses, windowMs, now);
+    this.proven = new AttemptCounter(db, 'login-proven', settings.maxPerPair, windowMs, now);
   }
 
-  private trusted(account: string, address: string): boolean {
+  /** Whether `address` signed in to `account` lately. */
+  trusted(account: string, address: string): boolean {
     const until = this.db.prepare('SELECT until FROM login_trust WHERE account = ? AND address = ?').pluck().get(account, address);
     return typeof until === 'number' && until > this.now().getTime();
   }
@@ -143,55 +157,90 @@ export class LoginLimits {
     this.db.prepare('DELETE FROM login_spacing WHERE next_at <= ?').run(now);
   }
 
-  /** Counts the attempt, or throws a 429 Refusal with Retry-After when this client may not try this account now. */
-  admit(account: string, address: string): LoginAttempt {
+  private nextTurn(account: string, address: string): number | undefined {
+    const next = this.db.prepare('SELECT next_at FROM login_spacing WHERE account = ? AND address = ?').pluck().get(account, address);
+    return typeof next === 'number' && next > this.now().getTime() ? next : undefined;
+  }
+
+  private space(account: string, address: string, step: number, now: number): void {
+    const delay = Math.min(this.settings.maxDelayMs, 1000 * 2 ** Math.min(Math.max(step, 0), 30));
+    this.db
+      .prepare(
+        'INSERT INTO login_spacing (account, address, next_at) VALUES (?, ?, ?) ON CONFLICT (account, address) DO UPDATE SET next_at = excluded.next_at',
+      )
+      .run(account, address, now + delay);
+    this.pruneNowAndThen(now);
+  }
+
+  /**
+   * Counts the attempt, or throws a 429 Refusal with Retry-After when this client may not try this
+   * account now. `address` is the counted form of the client address; `proven` says the request
+   * carries a token of the account.
+   */
+  admit(account: string, address: string, proven = false): LoginAttempt {
     const pair = JSON.stringify([account, address]);
     const { db, settings } = this;
+    if (proven) {
+      this.proven.take(account, TOO_MANY_FOR_ACCOUNT);
+      return {
+        succeeded: () => {
+          db.transaction(() => {
+            this.proven.clear(account);
+            this.trust(account, address);
+          }).immediate();
+        },
+        withdrawn: () => this.proven.add(account, -1),
+      };
+    }
     db.transaction(() => {
       const now = this.now().getTime();
-      if (this.addresses.exhausted(address)) {
+      const trusted = this.trusted(account, address);
+      if (!trusted && this.addresses.exhausted(address)) {
         throw new Refusal(429, 'too many failed logins from this address, try again later', this.addresses.retryAfter(address));
       }
-      if (this.pairs.exhausted(pair)) {
-        throw new Refusal(429, 'too many failed logins for this e-mail address, try again later', this.pairs.retryAfter(pair));
+      if (this.successes.exhausted(pair)) {
+        throw new Refusal(429, 'too many logins from this address, try again later', this.successes.retryAfter(pair));
       }
-      if (this.successes.exhausted(address)) {
-        throw new Refusal(429, 'too many logins from this address, try again later', this.successes.retryAfter(address));
+      const pairFailures = this.pairs.count(pair);
+      if (!trusted && pairFailures >= settings.maxPerPair) {
+        throw new Refusal(429, TOO_MANY_FOR_ACCOUNT, this.pairs.retryAfter(pair));
       }
-      const spaced = !this.trusted(account, address);
-      if (spaced && this.accounts.exhausted(account)) {
-        const next = db.prepare('SELECT next_at FROM login_spacing WHERE account = ?').pluck().get(account);
-        if (typeof next === 'number' && next > now) {
-          throw new Refusal(429, 'too many failed logins for this e-mail address, try again later', Math.ceil((next - now) / 1000));
-        }
-      }
+      const spaced = trusted ? pairFailures >= settings.maxPerPair : this.accounts.exhausted(account);
+      const next = spaced ? this.nextTurn(account, address) : undefined;
+      if (next !== undefined) throw new Refusal(429, TOO_MANY_FOR_ACCOUNT, Math.ceil((next - now) / 1000));
       this.addresses.add(address);
       this.pairs.add(pair);
       this.accounts.add(account);
-      const failures = this.accounts.count(account);
-      if (spaced && failures >= settings.slowdownAfter) {
-        const delay = Math.min(settings.maxDelayMs, 1000 * 2 ** Math.min(failures - settings.slowdownAfter, 30));
-        db.prepare(
-          'INSERT INTO login_spacing (account, next_at) VALUES (?, ?) ON CONFLICT (account) DO UPDATE SET next_at = excluded.next_at',
-        ).run(account, now + delay);
-        this.pruneNowAndThen(now);
+      // the next turn of this address: 1 s after its first spaced failure, doubling up to the longest
+      if (trusted ? pairFailures + 1 >= settings.maxPerPair : this.accounts.exhausted(account)) {
+        this.space(account, address, trusted ? pairFailures + 1 - settings.maxPerPair : pairFailures, now);
       }
     }).immediate();
 
+    const takeBack = () => {
+      this.addresses.add(address, -1);
+      this.accounts.add(account, -1);
+    };
     return {
       succeeded: () => {
         const refusedFor = db
           .transaction((): number | undefined => {
-            this.addresses.add(address, -1);
-            this.accounts.add(account, -1);
+            takeBack();
             this.pairs.clear(pair);
-            if (this.successes.exhausted(address)) return this.successes.retryAfter(address);
-            this.successes.add(address);
+            db.prepare('DELETE FROM login_spacing WHERE account = ? AND address = ?').run(account, address);
+            if (this.successes.exhausted(pair)) return this.successes.retryAfter(pair);
+            this.successes.add(pair);
             this.trust(account, address);
             return undefined;
           })
           .immediate();
         if (refusedFor !== undefined) throw new Refusal(429, 'too many logins from this address, try again later', refusedFor);
+      },
+      withdrawn: () => {
+        db.transaction(() => {
+          takeBack();
+          this.pairs.add(pair, -1);
+        }).immediate();
       },
     };
   }

@@ -281,6 +281,11 @@ describe('connections', () => {
     expect(() => loadConfig({ TARVELLO_MAX_CONNECTIONS: '100', TARVELLO_MAX_WAITING_CONNECTIONS: '101' })).toThrow('TARVELLO_MAX_WAITING_CONNECTIONS');
     expect(() => loadConfig({ TARVELLO_ALLOWED_HOSTS: 'http://tarvello.example' })).toThrow('TARVELLO_ALLOWED_HOSTS');
     expect(loadConfig({ TARVELLO_ALLOWED_HOSTS: 'Tarvello.Example, .tunnel.example' }).allowedHosts).toEqual(['tarvello.example', '.tunnel.example']);
+    expect(loadConfig({ TARVELLO_PROXY_SETS_FORWARDED_HOST: 'yes' }).proxySetsForwardedHost).toBe(true);
+    expect(loadConfig({}).proxySetsForwardedHost).toBe(false);
+    expect(() => loadConfig({ TARVELLO_PROXY_SETS_FORWARDED_HOST: 'sometimes' })).toThrow('TARVELLO_PROXY_SETS_FORWARDED_HOST');
+    // a full ticket must always fit the account's bound
+    expect(() => loadConfig({ TARVELLO_TICKET_MAX_BYTES: '50000' })).toThrow('TARVELLO_TICKET_MAX_BYTES');
   });
 
   it('answers an over-long request line with the JSON error shape of every refusal', async () => {
@@ -290,6 +295,33 @@ describe('connections', () => {
       expect(answer.status).toBe(431);
       expect(answer.headers['content-type']).toMatch(/^application\/json/);
       expect(JSON.parse(answer.body)).toEqual({ error: 'the request line or headers are too long' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['a request without Host', 'GET /health HTTP/1.1\r\n\r\n', 400, 'a Host header is required'],
+    ['an HTTP/1.0 request without Host', 'GET /health HTTP/1.0\r\n\r\n', 400, 'a Host header is required'],
+    ['an address with a broken escape', 'GET /api/%zz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400, 'malformed address'],
+    ['an OPTIONS without Origin', 'OPTIONS /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nAccess-Control-Request-Method: POST\r\n\r\n', 400, 'an OPTIONS request is a CORS preflight: it needs Origin and Access-Control-Request-Method'],
+    ['an OPTIONS without a requested method', 'OPTIONS /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: http://127.0.0.1:5173\r\n\r\n', 400, 'an OPTIONS request is a CORS preflight: it needs Origin and Access-Control-Request-Method'],
+  ])('answers %s with the JSON error shape and no-store', async (_case, raw, status, error) => {
+    const { app, port } = await listening({ corsOrigins: ['http://127.0.0.1:5173'] });
+    try {
+      const reply = await new Promise<string>((done) => {
+        const socket = connect(port, '127.0.0.1');
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('close', () => done(text));
+        socket.on('error', () => done(text));
+        socket.write(raw, () => setTimeout(() => socket.end(), 200));
+      });
+      const [head, body] = reply.split('\r\n\r\n');
+      expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} Bad Request`);
+      expect(head).toMatch(/^content-type: application\/json/im);
+      expect(head).toMatch(/^cache-control: no-store/im);
+      expect(JSON.parse(body)).toEqual({ error });
     } finally {
       await app.close();
     }
@@ -369,40 +401,34 @@ describe('host names', () => {
 });
 
 describe('registration limits', () => {
-  it('limits registrations per client address, so swarm top-ups come only through the limit', async () => {
-    const limited = await testApp({ registerMaxAttempts: 3, registerWindowSeconds: 3600 });
+  it('holds an address back after 3 failed registrations, never for the accounts made there, and bounds the accounts apart', async () => {
+    const limited = await testApp({ registerMaxAttempts: 3, registerMaxAccounts: 5, registerWindowSeconds: 3600 });
     try {
-      const owner = await limited.app.inject({
-        method: 'POST',
-        url: '/api/register',
-        remoteAddress: '10.9.9.9',
-        headers: { 'content-type': 'application/json' },
-        payload: { name: 'Owner', email: 'owner@example.test', password: 'pw', swarmcode: null },
-      });
-      const ownerId = limited.db.prepare("SELECT id FROM users WHERE email = 'owner@example.test'").pluck().get();
-      expect(owner.json()).toMatchObject({ success: true });
-      limited.db
-        .prepare(
-          `INSERT INTO swarms (owner_user_id, name, description, picturelink, invitecode, percentage, loginbonus_cents, created_at)
-           VALUES (?, 'Hive', '', '', 'HIVE1', 10, 50, '2025-01-01T00:00:00Z')`,
-        )
-        .run(ownerId);
       const from = (remoteAddress: string, email: string) =>
         limited.app.inject({
           method: 'POST',
           url: '/api/register',
           remoteAddress,
           headers: { 'content-type': 'application/json' },
-          payload: { name: 'Bee', email, password: 'pw', swarmcode: 'HIVE1' },
+          payload: { name: 'Bee', email, password: 'pw', swarmcode: null },
         });
-      const answers = [];
-      for (let i = 0; i < 6; i++) answers.push(await from('10.0.5.1', `bee${i}@example.test`));
-      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 429, 429, 429]);
-      expect(Number(answers[3].headers['retry-after'])).toBeGreaterThan(0);
-      expect(limited.db.prepare("SELECT count(*) FROM transactions WHERE kind = 'signup'").pluck().get()).toBe(3);
-      expect(limited.db.prepare("SELECT count(*) FROM users WHERE email LIKE 'bee%'").pluck().get()).toBe(3);
-      // another address is not held back, and the window ends
-      expect((await from('10.0.5.2', 'other@example.test')).json()).toMatchObject({ success: true });
+      const statuses = async (address: string, emails: string[]) => {
+        const answers = [];
+        for (const email of emails) answers.push((await from(address, email)).statusCode);
+        return answers;
+      };
+      // four accounts made: no failure counted, so others behind the address still register
+      expect(await statuses('10.0.5.1', ['a@example.test', 'b@example.test', 'c@example.test', 'd@example.test'])).toEqual([200, 200, 200, 200]);
+      // three taken addresses use up the failures
+      expect(await statuses('10.0.5.1', ['a@example.test', 'b@example.test', 'c@example.test'])).toEqual([200, 200, 200]);
+      const held = await from('10.0.5.1', 'e@example.test');
+      expect([held.statusCode, held.json()]).toEqual([429, { error: 'too many failed registrations from this address, try again later' }]);
+      expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+      // the accounts of an address are bounded on their own
+      expect(await statuses('10.0.5.2', ['f@example.test', 'g@example.test', 'h@example.test', 'i@example.test', 'j@example.test', 'k@example.test'])).toEqual([
+        200, 200, 200, 200, 200, 429,
+      ]);
+      expect(limited.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(9);
       limited.clock.advance(3600);
       expect((await from('10.0.5.1', 'later@example.test')).json()).toMatchObject({ success: true });
     } finally {
@@ -429,8 +455,12 @@ describe('login limits', () => {
       await first.close();
       const restarted = await buildApp({ dbPath, now: clock.now });
       expect((await loginFrom(restarted, '10.0.7.1', user.email, user.password)).statusCode).toBe(429);
-      // the account's spacing is kept too; the address the user registered from is clear of it
-      expect((await loginFrom(restarted, '10.0.7.2', user.email, user.password)).headers['retry-after']).toBe('1');
+      // an address's spacing under the account's slow-down is kept too, and seen by a second process
+      expect((await loginFrom(restarted, '10.0.7.2', user.email, 'wrong')).json()).toEqual({ success: false });
+      const second = await buildApp({ dbPath, now: clock.now });
+      expect((await loginFrom(second, '10.0.7.2', user.email, user.password)).headers['retry-after']).toBe('1');
+      await second.close();
+      // the address the user registered from is clear of it
       expect((await loginFrom(restarted, '127.0.0.1', user.email, user.password)).json()).toMatchObject({ success: true });
       await restarted.close();
     } finally {
@@ -508,6 +538,10 @@ describe('what a person types', () => {
     ['only a Hangul filler', '\u3164', true],
     ['only a blank Braille pattern', '\u2800', true],
     ['a zero-width space in the address', 'Anna', false, 'an\u200bna@example.test'],
+    ['an unassigned code point', 'Anna\u{50000}', true],
+    ['a private-use character', 'Anna\ue000', true],
+    ['a full-width look-alike of the throw-away mark', '\uff05TARVEL_TEMP\uff05', true],
+    ['a look-alike of the mark in other letter case', '%tarvel_temp%', true],
   ])('refuses a registration with %s', async (_case, name, _inName, email = `plain-${Math.random()}@example.test`) => {
     const answer = await post(t.app, 'register', { name, email, password: 'pw', swarmcode: null });
     expect(answer.json).toEqual({ success: false });

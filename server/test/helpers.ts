@@ -28,7 +28,7 @@ export interface TestApp {
 export async function testApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const clock = testClock();
   // tests register many users from the one address inject comes from
-  const app = await buildApp({ dbPath: ':memory:', now: clock.now, registerMaxAttempts: 1_000_000, ...options });
+  const app = await buildApp({ dbPath: ':memory:', now: clock.now, registerMaxAttempts: 1_000_000, registerMaxAccounts: 1_000_000, ...options });
   return { app, db: app.db, clock };
 }
 

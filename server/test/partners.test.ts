@@ -150,6 +150,8 @@ describe('postback endpoint', () => {
     ['an offer name with a paragraph separator', { offer_name: 'Quiz\u2029more' }, 'offer_name'],
     ['an offer name with a right-to-left override', { offer_name: 'Quiz \u202eexe.gnp' }, 'offer_name'],
     ['an offer name with a direction isolate', { offer_name: 'Quiz \u2067more\u2069' }, 'offer_name'],
+    ['an offer name with a zero-width space', { offer_name: 'Quiz\u200bmore' }, 'offer_name'],
+    ['an offer name of a Hangul filler', { offer_name: '\u3164' }, 'offer_name'],
     ['a misspelt key', { ammount: '1.00' }, 'ammount'],
   ])('refuses a signed postback with %s with 400 and applies nothing', async (_case, overrides, named) => {
     const values = Object.fromEntries(Object.entries(params(userId, overrides)).filter(([, value]) => value !== ''));

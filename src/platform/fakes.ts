@@ -236,6 +236,14 @@ export class FakeHttp implements HttpTransport {
     entry.resolve({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
     return entry.request;
   }
+  /** Answers the oldest unanswered request (or the oldest for `operation`) with 429 "too many tries". */
+  refuse(retryAfter: string | undefined, operation?: string): HttpRequest {
+    const index = this.pending.findIndex((p) => operation === undefined || p.request.url.endsWith(`/${operation}`));
+    if (index < 0) throw new Error(`no pending request${operation ? ` for ${operation}` : ''}`);
+    const [entry] = this.pending.splice(index, 1);
+    entry.resolve({ status: 429, body: '{"error":"too many"}', ...(retryAfter === undefined ? {} : { retryAfter }) });
+    return entry.request;
+  }
   /** Drops the oldest unanswered request as if the connection died. */
   fail(operation?: string): void {
     const index = this.pending.findIndex((p) => operation === undefined || p.request.url.endsWith(`/${operation}`));

@@ -1,13 +1,13 @@
 // Accounts, wallet, changes, merchants, payments and history: the core operations of /api/<word>.
 import type { Database } from 'better-sqlite3';
-import { BadRequest, type OperationContext } from '../contract';
+import { BadRequest, Refusal, type OperationContext } from '../contract';
 import type { LoginAttempt } from '../limits';
 import { hashPassword, issueToken, spendPasswordCheck, verifyPassword } from '../auth';
 import { takeChanges } from '../changes';
 import { book, centsFromEuros, eurosFromCents, formatEuros, InsufficientFunds, walletCents } from '../ledger';
 import { levelFor } from '../rewards/level';
 import { joinSwarm } from '../rewards/swarm';
-import { isPlainName, isPlainText, isWellFormed } from '../text';
+import { isPlainName, isPlainText, isWellFormed, lookAlikeForm } from '../text';
 
 /** The nickname that marks a throw-away account. */
 export const TEMP_NICKNAME = '%TARVEL_TEMP%';
@@ -63,15 +63,30 @@ function validPassword(password: string): boolean {
   return password !== '' && isWellFormed(password);
 }
 
+/** A look-alike of the throw-away mark would pass for one with the support staff, and not with the app. */
 function validNickname(name: string): boolean {
-  return name.length >= 1 && name.length <= MAX_NAME && isPlainName(name);
+  const lookAlike = name !== TEMP_NICKNAME && lookAlikeForm(name) === lookAlikeForm(TEMP_NICKNAME);
+  return name.length >= 1 && name.length <= MAX_NAME && isPlainName(name) && !lookAlike;
 }
 
 // Accounts.
 
 export interface LoginAttempts {
-  /** Counts the attempt before its password is checked; throws a Refusal (429) when this client may not try this e-mail address now. */
-  admit(email: string): LoginAttempt;
+  /**
+   * Counts the attempt before its password is checked; throws a Refusal (429) when this client may
+   * not try this e-mail address now. `priority` puts its hash in the queue's first class.
+   */
+  admit(email: string): LoginAttempt & { priority: boolean };
+}
+
+/** Runs a password hash; a hash the server was too busy to start (503) takes its count back. */
+async function hashedOrWithdrawn<T>(hash: () => Promise<T>, withdrawn: () => void): Promise<T> {
+  try {
+    return await hash();
+  } catch (error) {
+    if (error instanceof Refusal && error.statusCode === 503) withdrawn();
+    throw error;
+  }
 }
 
 export interface AccountDeps {
@@ -99,20 +114,36 @@ export async function login(body: unknown, deps: AccountDeps, attempts: LoginAtt
   const user = deps.db
     .prepare('SELECT id, password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
     .get(email) as { id: number; hash: string; salt: string } | undefined;
+  const turn = { priority: attempt.priority };
   if (!user) {
-    await spendPasswordCheck(password);
+    await hashedOrWithdrawn(() => spendPasswordCheck(password, turn), attempt.withdrawn);
     return { success: false };
   }
-  if (!(await verifyPassword(password, user))) return { success: false };
+  if (!(await hashedOrWithdrawn(() => verifyPassword(password, user, turn), attempt.withdrawn))) return { success: false };
   attempt.succeeded();
   return signedIn(deps, user.id);
 }
 
+/** An admitted registration: `withdrawn` takes its count back when its hash could not start; `settled` says whether it made an account. */
+export interface RegisterTurn {
+  withdrawn(): void;
+  settled(made: boolean): void;
+}
+
+/** Whether a registration's new member may be booked the swarm's top-up (counting it when so). */
+export type TopUpCheck = () => boolean;
+
 /**
  * `admit` is called once the body is well formed, before any work: it throws a Refusal when the
- * client has registered too often. Only registrations it admits can book a swarm's top-up.
+ * client has registered too often. Only registrations it admits can book a swarm's top-up, and of
+ * those only the ones `topUp` allows.
  */
-export async function register(body: unknown, deps: AccountDeps, admit: () => void = () => undefined): Promise<LoginAnswer> {
+export async function register(
+  body: unknown,
+  deps: AccountDeps,
+  admit: () => RegisterTurn = () => ({ withdrawn: () => undefined, settled: () => undefined }),
+  topUp: TopUpCheck = () => true,
+): Promise<LoginAnswer> {
   const record = expectRecord(body, 'register');
   const name = requireText(record, 'name', MAX_NAME * 4).trim();
   const email = requireText(record, 'email', MAX_EMAIL * 2).trim();
@@ -120,14 +151,17 @@ export async function register(body: unknown, deps: AccountDeps, admit: () => vo
   const swarmcode = record.swarmcode ?? null;
   if (swarmcode !== null && typeof swarmcode !== 'string') throw new BadRequest('swarmcode must be a text or null');
   if (typeof swarmcode === 'string' && swarmcode.length > 64) throw new BadRequest('swarmcode is longer than 64 characters');
-  admit();
-  if (!validNickname(name) || !isEmail(email) || !validPassword(password)) return { success: false };
+  const turn = admit();
+  if (!validNickname(name) || !isEmail(email) || !validPassword(password)) {
+    turn.settled(false);
+    return { success: false };
+  }
 
   const { db } = deps;
   const taken = () => db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
   // hashed before the address is looked up, so a taken address costs as long as a new one
-  const stored = await hashPassword(password);
-  return db
+  const stored = await hashedOrWithdrawn(() => hashPassword(password), turn.withdrawn);
+  const answer = db
     .transaction((): LoginAnswer => {
       if (taken()) return { success: false };
       const userId = Number(
@@ -136,10 +170,12 @@ export async function register(body: unknown, deps: AccountDeps, admit: () => vo
           .run(name, email, stored.hash, stored.salt, deps.now().toISOString()).lastInsertRowid,
       );
       const code = swarmcode?.trim() ?? '';
-      if (code !== '') joinSwarm(db, userId, code);
+      if (code !== '') joinSwarm(db, userId, code, topUp);
       return signedIn(deps, userId);
     })
     .immediate();
+  turn.settled(answer.success);
+  return answer;
 }
 
 async function upgradeaccount(body: unknown, { db, userId, spend }: CoreContext): Promise<string> {

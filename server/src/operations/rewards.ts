@@ -6,7 +6,7 @@ import { bonusList, claimDayBonus } from '../rewards/bonus';
 import { timeZoneSetting } from '../rewards/calendar';
 import { expectNoArguments, expectObject, readId, readText } from '../rewards/input';
 import { collectSwarmEarnings, swarmView } from '../rewards/swarm';
-import { fileTicket, readTicket } from '../rewards/tickets';
+import { fileTicket, readTicket, ticketBytes } from '../rewards/tickets';
 
 export interface RewardOptions {
   /** The IANA zone whose calendar days the daily bonus counts. */
@@ -49,10 +49,15 @@ export function createRewardOperations(options: RewardOptions = { timeZone: time
     getartikel: (body, { db, baseUrl }) => getArticle(db, readId(expectObject(body, 'getartikel').id, 'id'), baseUrl),
     searchartikel: (body, { db }) =>
       searchArticles(db, readText(expectObject(body, 'searchartikel').search, 'search', searchMaxLength)),
-    sendsupportticket: (body, { db, userId, now, spend }) => {
+    sendsupportticket: (body, { db, userId, now, spend, address }) => {
       const ticket = readTicket(expectObject(body, 'sendsupportticket'));
-      spend('ticket');
-      const id = fileTicket(db, userId, ticket, now());
+      // checked and stored in one write transaction, so simultaneous tickets cannot pass a bound together
+      const id = db
+        .transaction(() => {
+          spend('ticket', ticketBytes(ticket));
+          return fileTicket(db, userId, ticket, now(), address);
+        })
+        .immediate();
       return { response: 1, id };
     },
   };

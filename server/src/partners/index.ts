@@ -1,5 +1,5 @@
 // The partners as the stand-in plays them: wall pages, signed postbacks, legal documents and web site.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import type { Database } from 'better-sqlite3';
 import type { ApplyOfferEvent } from '../contract';
@@ -23,6 +23,8 @@ export interface PartnerDeps {
   ownOrigins?: readonly string[];
   /** The names this server answers under; a wall form's Origin must name one of them. */
   hostAllowed: (host: string) => boolean;
+  /** The host a request names, by the same rule as the Host check. */
+  requestHost: (request: FastifyRequest) => string;
 }
 
 export async function registerPartners(app: FastifyInstance, deps: PartnerDeps): Promise<void> {
@@ -42,6 +44,7 @@ export async function registerPartners(app: FastifyInstance, deps: PartnerDeps):
       now: deps.now,
       ownOrigins: deps.ownOrigins,
       hostAllowed: deps.hostAllowed,
+      requestHost: deps.requestHost,
       // Over loopback, through the same route a partner's server would call.
       deliver: async (path) => {
         const answer = await app.inject({ method: 'GET', url: path });

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { ApplyOfferEvent, OfferEvent, OfferPartner, OfferState } from '../contract';
+import { isPlainName } from '../text';
 import { isPartner, type PartnerSecrets } from './config';
 import { signatureKey, signedQuery, verify } from './signing';
 
@@ -63,9 +64,7 @@ export function parseAmount(text: string): number | undefined {
   return euros > 0 ? euros : undefined;
 }
 
-// Control characters, line and paragraph separators (which end a line of the support staff's
-// lists) and the marks that turn the direction of what follows (making a name read other than it is).
-const unprintable = /[\p{Cc}\p{Zl}\p{Zp}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
 
 function isState(value: string): value is OfferState {
   return (offerStates as readonly string[]).includes(value);
@@ -87,7 +86,8 @@ export function readPostback(params: Readonly<Record<string, string>>): Postback
   if (!idForm.test(params.transaction_id)) return 'transaction_id must be 1 to 100 letters, digits or ".:_-"';
   if (!idForm.test(params.offer_id)) return 'offer_id must be 1 to 100 letters, digits or ".:_-"';
   const offerName = params.offer_name;
-  if (offerName.trim() === '' || [...offerName].length > maximumNameLength || unprintable.test(offerName)) {
+  // the rule of every name people read: no control, format (zero-width, direction) or blank-looking character
+  if ([...offerName].length > maximumNameLength || !isPlainName(offerName)) {
     return `offer_name must be 1 to ${maximumNameLength} printable characters`;
   }
   const amount = parseAmount(params.amount);

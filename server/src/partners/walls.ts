@@ -21,6 +21,8 @@ export interface WallDeps {
   ownOrigins?: readonly string[];
   /** The names this server answers under (the rule every request's Host header meets). */
   hostAllowed: (host: string) => boolean;
+  /** The host a request names, by the same rule as the Host check. */
+  requestHost: (request: FastifyRequest) => string;
 }
 
 /** Collects the problems of an address's keys while reading them. */
@@ -330,7 +332,7 @@ function fromOwnPage(request: FastifyRequest, deps: WallDeps): boolean {
     return false;
   }
   if (!deps.hostAllowed(authority)) return false;
-  return origin === `${request.protocol}://${request.host}` || (deps.ownOrigins ?? []).includes(origin);
+  return origin === `${request.protocol}://${deps.requestHost(request)}` || (deps.ownOrigins ?? []).includes(origin);
 }
 
 export function registerWalls(scope: FastifyInstance, deps: WallDeps): void {

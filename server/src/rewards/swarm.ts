@@ -44,10 +44,11 @@ const swarmColumns = 'id, owner_user_id, name, description, picturelink, invitec
 
 /**
  * Makes the user a member of the swarm whose invite code is `code` (case ignored) and books the
- * swarm's top-up. False, with nothing changed, for an unknown code, the owner's own code, or a
- * user already in a swarm. Runs inside the caller's transaction when there is one.
+ * swarm's top-up when `topUp` allows it (it counts the top-ups of the client). False, with nothing
+ * changed, for an unknown code, the owner's own code, or a user already in a swarm. Runs inside
+ * the caller's transaction when there is one.
  */
-export function joinSwarm(db: Database, userId: number, code: string): boolean {
+export function joinSwarm(db: Database, userId: number, code: string, topUp: () => boolean = () => true): boolean {
   const invitecode = code.trim();
   if (invitecode === '') return false;
   return db.transaction((): boolean => {
@@ -57,7 +58,7 @@ export function joinSwarm(db: Database, userId: number, code: string): boolean {
       .prepare('INSERT INTO swarm_members (user_id, swarm_id, joined_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING')
       .run(userId, swarm.id, databaseNow(db).toISOString()).changes;
     if (joined === 0) return false;
-    if (swarm.loginbonus_cents > 0) {
+    if (swarm.loginbonus_cents > 0 && topUp()) {
       book(db, { userId, amount: swarm.loginbonus_cents / 100, kind: 'signup', reference: `Swarm top-up: ${swarm.name}` });
     }
     return true;

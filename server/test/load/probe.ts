@@ -3,7 +3,6 @@
 // Every loop is bounded in count and time and talks to 127.0.0.1 only; the servers stop at the end.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,46 +10,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { freePort, startStandInServer, type StandInServer } from '../../../e2e/processes';
 import { readPartnerSecrets } from '../../src/partners/config';
 import { postbackUrl, type PostbackEvent } from '../../src/partners/postbacks';
+import { loopbackRequest } from './loopback';
 
 const secrets = readPartnerSecrets({});
 const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
 
-interface Answer {
-  status: number;
-  body: string;
-  headers: Record<string, string | string[] | undefined>;
-}
-
 /** One HTTP request from a chosen loopback source address. */
-function call(
-  server: StandInServer,
-  method: string,
-  path: string,
-  options: { body?: string; headers?: Record<string, string>; from?: string } = {},
-): Promise<Answer> {
-  return new Promise((done, fail) => {
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port: server.port,
-        method,
-        path,
-        localAddress: options.from,
-        agent: false,
-        headers: { ...(options.body !== undefined ? { 'content-type': 'application/json' } : {}), ...options.headers },
-        timeout: 15_000,
-      },
-      (res) => {
-        let body = '';
-        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        res.on('end', () => done({ status: res.statusCode ?? 0, body, headers: res.headers }));
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', fail);
-    req.end(options.body);
-  });
-}
+const call = (server: StandInServer, method: string, path: string, options: { body?: string; headers?: Record<string, string>; from?: string } = {}) =>
+  loopbackRequest(server.port, method, path, options);
 
 const api = (server: StandInServer, word: string, body: unknown, token?: string, from?: string) =>
   call(server, 'POST', `/api/${word}`, { body: JSON.stringify(body), headers: { authorization: `Bearer ${token ?? 'undefined'}` }, from });

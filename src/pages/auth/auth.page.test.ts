@@ -255,6 +255,27 @@ describe('submit actions', () => {
     expect(kit.page.problem).toMatch(/cannot be reached/);
   });
 
+  it.each([
+    ['en', '900', 'Too many tries. Please try again in 15 minutes.'],
+    ['de', '60', 'Zu viele Versuche. Bitte versuche es in 1 Minute erneut.'],
+    ['ru', '61', 'Слишком много попыток. Время до следующей попытки: 2 минуты.'],
+  ])('a login answered 429 says, in %s, that there were too many tries and when to try again, and sends nothing until then', async (language, retryAfter, text) => {
+    const kit = signInScreen();
+    kit.services.translation.setLanguage(language);
+    kit.page.onLoaded();
+    kit.page.doNormalLoginFlow();
+    Object.assign(kit.page, typed);
+    kit.page.dologin();
+    kit.http.refuse(retryAfter, 'login');
+    await settle();
+    expect([kit.page.view, kit.page.email, kit.page.sending, kit.page.problem]).toEqual(['login', 'a@b.c', false, text]);
+    const sent = kit.http.requests.length;
+    kit.page.dologin();
+    await settle();
+    expect(kit.http.requests.length).toBe(sent);
+    expect(kit.page.problem).toBe(text);
+  });
+
   it('sends empty fields as they are', () => {
     const kit = signInScreen();
     kit.page.dologin();

@@ -4,6 +4,7 @@ import { settings } from '../../core/settings';
 import { nowSeconds } from '../../platform/clock';
 import { StoreKey } from '../../platform/storage/keys';
 import type { FailureHandler } from '../../providers/rest/rest.provider';
+import { tooManyTriesText } from '../shared/too-many-tries';
 import type { StringTable } from '../../providers/translation/strings';
 import { THROWAWAY_NICKNAME, throwawayCredentials, type RandomFill } from './throwaway';
 
@@ -201,11 +202,12 @@ export class AuthPage {
   ): void {
     this.problem = '';
     this.sending = true;
-    const notThrough: FailureHandler = () => {
+    const notThrough: FailureHandler = (status, retryAfter) => {
       if (this.closed) return;
       this.sending = false;
       backToPlace();
-      this.problem = this.text.network_unreachable;
+      // The service answered "too many tries": a lost network it is not, and trying now makes it worse.
+      this.problem = status === 429 ? tooManyTriesText(this.scope.services.translation, retryAfter) : this.text.network_unreachable;
     };
     void send(notThrough).then((answer) => {
       // Once closed (left through another action) a late answer must not touch the screen.

@@ -380,6 +380,8 @@ describe('paying', () => {
     [422, 'The payout was not accepted. Please check the amount and the address and try again.', ''],
     [401, undefined, 'The payout could not be confirmed. Before you try again, look at your transactions: a payout listed there has gone through.'],
     [503, undefined, 'The payout could not be confirmed. Before you try again, look at your transactions: a payout listed there has gone through.'],
+    // without Retry-After the client holds the operation back for a minute
+    [429, undefined, 'Too many tries. Please try again in 1 minute.'],
   ])('a payout answered with status %i is told as refused only when the refusal is definite', async (status, alert, notice) => {
     const kit = cashout(20);
     kit.services.rest.modalstate = true;

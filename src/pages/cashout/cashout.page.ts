@@ -4,6 +4,7 @@ import { laterTexts, type LaterTextKey, type LaterTextTable } from '../../provid
 import { isTransactionId } from '../../providers/rest/answer-fields';
 import { decimalText, decimalValue, definiteRefusal, euroFigure, fillText } from '../shared/money';
 import { sendSupportTicket, supportTicketBody } from '../supportsubmit/support-ticket';
+import { tooManyTriesText } from '../shared/too-many-tries';
 import {
   destinationKind,
   foldedMail,
@@ -166,7 +167,7 @@ export class CashoutPage {
     this.payNotice = '';
     const body = { target: '75', amount, mail: destination, type: this.payoutSource };
     void this.scope.services.rest
-      .sendPostRequest('sendpayment', body, (status) => this.paymentUnanswered(status))
+      .sendPostRequest('sendpayment', body, (status, retryAfter) => this.paymentUnanswered(status, retryAfter))
       .then((answer) => {
         this.paying = false;
         if (!isTransactionId(answer)) {
@@ -229,10 +230,17 @@ export class CashoutPage {
   }
 
   /** No answer, or an answer that is no answer to the payout: nothing is sent again by itself. */
-  private paymentUnanswered(status: number | undefined): void {
+  private paymentUnanswered(status: number | undefined, retryAfter?: number): void {
     this.paying = false;
     // A refusal for what the request holds (an address over the service's limit) booked nothing.
     if (definiteRefusal(status)) return this.paymentRefused();
+    // Too many tries booked nothing either; it says when the service takes a payout again.
+    if (status === 429) {
+      const text = tooManyTriesText(this.scope.services.translation, retryAfter);
+      if (this.closed) this.scope.services.platform.dialogs.alert(text);
+      else this.payNotice = text;
+      return;
+    }
     if (this.closed) this.scope.services.platform.dialogs.alert(this.laterText.app_payout_unconfirmed);
     else this.payNotice = this.laterText.app_payout_unconfirmed;
     // A payout booked after all shows in the wallet, and the check then stops a second one the wallet cannot cover.

@@ -219,6 +219,7 @@ describe('merchant payment flow', () => {
     [413, 'The payment was refused and nothing was sent. Please check the amount and try again.', ''],
     [500, undefined, 'The server did not confirm the payment. Check your transactions before you pay again.'],
     [408, undefined, 'The server did not confirm the payment. Check your transactions before you pay again.'],
+    [429, undefined, 'Too many tries. Please try again in 1 minute.'],
   ])('a payment answered with status %i tells a refusal only for a definite one', async (status, alert, notice) => {
     const kit = await atAmountStep();
     kit.services.rest.modalstate = true;

@@ -2,6 +2,7 @@ import { isTransactionId, record, text } from '../../providers/rest/answer-field
 import type { Services } from '../../core/services';
 import { laterTexts, type LaterTextKey, type LaterTextTable } from '../../providers/translation/later-texts';
 import { decimalValue, definiteRefusal, euroFigure, fillText, wholeCents } from '../shared/money';
+import { tooManyTriesText } from '../shared/too-many-tries';
 
 const FOCUS_DELAY_MS = 150;
 /** How long the payment spinner shows before it also offers a way back. */
@@ -156,7 +157,7 @@ export class PayFlow {
     this.showSending();
     const body = { target: this.merchantinfo.findcode, amount: this.sendamount };
     void this.services.rest
-      .sendPostRequest('sendpayment', body, (status) => this.paymentFailed(payment, status))
+      .sendPostRequest('sendpayment', body, (status, retryAfter) => this.paymentFailed(payment, status, retryAfter))
       .then((answer) => this.paymentAnswered(payment, answer));
   }
 
@@ -222,8 +223,15 @@ export class PayFlow {
   }
 
   /** No answer, or a refusal by status: a refusal for what the request held booked nothing. */
-  private paymentFailed(payment: Payment, status: number | undefined): void {
+  private paymentFailed(payment: Payment, status: number | undefined, retryAfter?: number): void {
     this.paymentOver(payment);
+    if (status === 429) {
+      // too many tries: nothing was paid, and the service says when to try again
+      const text = tooManyTriesText(this.services.translation, retryAfter);
+      if (payment.abandoned) this.services.platform.dialogs.alert(text);
+      else this.paymentEnded(text);
+      return;
+    }
     const refused = definiteRefusal(status);
     if (payment.abandoned) {
       this.tellLate(payment, refused ? 'app_payment_late_refused' : 'app_payment_late_unconfirmed', '');

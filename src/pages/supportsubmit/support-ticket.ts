@@ -1,4 +1,4 @@
-import type { RestProvider } from '../../providers/rest/rest.provider';
+import type { FailureHandler, RestProvider } from '../../providers/rest/rest.provider';
 
 /** The `sendsupportticket` body: fields in this order, absent ones left out, emptied ones sent as "". */
 export function supportTicketBody(
@@ -23,7 +23,7 @@ export function ticketAccepted(answer: unknown): boolean {
 export function sendSupportTicket(
   rest: Pick<RestProvider, 'sendPostRequest'>,
   body: Record<string, string | number>,
-  onFailure?: () => void,
+  onFailure?: FailureHandler,
 ): Promise<unknown> {
   return rest.sendPostRequest('sendsupportticket', body, onFailure);
 }

@@ -74,6 +74,18 @@ describe('sending', () => {
     expect(kit.http.operations()).toEqual(['sendsupportticket']);
   });
 
+  it('after a 429 says when to try again, keeps the typed texts and sends nothing before then', async () => {
+    const kit = ticketScreen();
+    kit.page.setText('Offer 815, yesterday');
+    kit.page.sendSupportTicket();
+    kit.http.refuse('3600', 'sendsupportticket');
+    await settle();
+    expect(kit.page).toMatchObject({ wasSend: false, sending: false, sendNotice: 'Too many tries. Please try again in 60 minutes.', supportText: 'Offer 815, yesterday' });
+    kit.page.sendSupportTicket();
+    await settle();
+    expect([kit.http.operations(), kit.page.sendNotice]).toEqual([['sendsupportticket'], 'Too many tries. Please try again in 60 minutes.']);
+  });
+
   it('keeps the typed texts after a failed request and lets the user send again', async () => {
     const kit = ticketScreen();
     kit.page.setQuestion('Where is my reward?');

@@ -3,6 +3,8 @@ import type { StringTable } from '../../providers/translation/strings';
 import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 import { THROWAWAY_NICKNAME } from '../auth/throwaway';
 import { sendSupportTicket, supportTicketBody, ticketAccepted } from './support-ticket';
+import { tooManyTriesText } from '../shared/too-many-tries';
+import type { FailureHandler } from '../../providers/rest/rest.provider';
 
 
 /** A request to the support staff, tagged with where it comes from. */
@@ -53,9 +55,9 @@ export class SupportsubmitPage {
     this.sending = true;
     this.sendNotice = '';
     const body = supportTicketBody(this.supportSource, this.supportQuestion, this.supportText);
-    const notSent = (): void => {
+    const notSent: FailureHandler = (status, retryAfter) => {
       this.sending = false;
-      this.sendNotice = this.laterText.app_ticket_not_sent;
+      this.sendNotice = status === 429 ? tooManyTriesText(this.scope.services.translation, retryAfter) : this.laterText.app_ticket_not_sent;
     };
     void sendSupportTicket(this.scope.services.rest, body, notSent).then((answer) => {
       this.sending = false;

@@ -69,6 +69,18 @@ describe('account upgrade', () => {
     expect(page.accountUpgradState).toBe(2);
   });
 
+  it('an upgrade answered 429 goes back to the form saying when to try again, in the language in force', async () => {
+    const kit = upgradeScreen();
+    kit.services.translation.setLanguage('fr');
+    kit.page.upgradeAccount('Anna', 'anna@example.org', 'secret');
+    kit.http.refuse('3540', 'upgradeaccount');
+    await settle();
+    expect([kit.page.accountUpgradState, kit.page.notice]).toEqual([1, 'Trop de tentatives. Veuillez réessayer dans 59 minutes.']);
+    kit.page.upgradeAccount('Anna', 'anna@example.org', 'secret');
+    await settle();
+    expect(kit.http.operations()).toEqual(['upgradeaccount']);
+  });
+
   it('a failed request goes back to the form with a notice, so the next tap sends again; "QUIT" still closes', async () => {
     const kit = upgradeScreen();
     kit.page.upgradeAccount('Anna', 'anna@example.org', 'secret');

@@ -1,6 +1,8 @@
 import type { ScreenScope } from '../../core/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
 import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
+import { tooManyTriesText } from '../shared/too-many-tries';
+import type { FailureHandler } from '../../providers/rest/rest.provider';
 
 /** 1 intro, 2 upgraded, 3 refused, 4 sending. */
 export type UpgradeState = 1 | 2 | 3 | 4;
@@ -58,10 +60,10 @@ export class UpgradeAccountPage {
     this.accountUpgradState = 4;
     this.notice = '';
     const { rest } = this.scope.services;
-    const unanswered = (): void => {
+    const unanswered: FailureHandler = (status, retryAfter) => {
       // Back to the form with a word of it, so the button can be tapped again.
       this.accountUpgradState = before;
-      this.notice = this.laterText.app_upgrade_not_sent;
+      this.notice = status === 429 ? tooManyTriesText(this.scope.services.translation, retryAfter) : this.laterText.app_upgrade_not_sent;
     };
     void rest.sendPostRequest('upgradeaccount', { email, newpassword: password, newnickname: nickname }, unanswered).then((answer) => {
       // An e-mail account signs in with what the user chose; the generated login is of no use any more.

@@ -9,6 +9,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   body: string;
+  /** The Retry-After header of a refusal (429, 503), as sent; absent when there is none. */
+  retryAfter?: string;
 }
 
 /** Sends POST requests. */

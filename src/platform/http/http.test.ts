@@ -27,7 +27,8 @@ beforeAll(async () => {
         response.write('{"partial":');
         return; // headers and half a body, then nothing
       }
-      response.writeHead(Number(status), { 'content-type': kind === 'html' ? 'text/html' : 'application/json' });
+      const retry = kind === 'retry' ? { 'retry-after': '900' } : {};
+      response.writeHead(Number(status), { 'content-type': kind === 'html' ? 'text/html' : 'application/json', ...retry });
       response.end(kind === 'empty' ? '' : kind === 'html' ? '<h1>oops</h1>' : JSON.stringify({ status: Number(status) }));
     });
   });
@@ -69,6 +70,11 @@ describe('HTTP transport', () => {
   ])('resolves an answer of status %i (%s) with its status and body text', async (status, kind, body) => {
     const response = await new FetchTransport().post({ url: `${base}/${status}/${kind}`, body: '[]', headers: {} });
     expect(response).toEqual({ status, body });
+  });
+
+  it('hands on the Retry-After of a 429', async () => {
+    const response = await new FetchTransport().post({ url: `${base}/429/retry`, body: '[]', headers: {} });
+    expect(response).toEqual({ status: 429, body: '{"status":429}', retryAfter: '900' });
   });
 
   it.each([

@@ -40,7 +40,8 @@ export class FetchTransport implements HttpTransport {
         body: exchange.body,
         signal: controller.signal,
       });
-      return { status: response.status, body: await response.text() };
+      const retryAfter = response.headers.get('Retry-After');
+      return { status: response.status, body: await response.text(), ...(retryAfter === null ? {} : { retryAfter }) };
     } catch (error) {
       throw new TransportError(controller.signal.aborted ? 'timeout' : 'network', { cause: error });
     } finally {

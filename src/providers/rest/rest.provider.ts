@@ -22,8 +22,23 @@ const WRONG_LOGIN = 'Wrong username or password, please try again!';
 /** Waits before each resend of a request the service did not answer: 2, 4, 8, 16, then every 30 s. */
 export const RESEND_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 30_000] as const;
 
-/** Why a request failed: the HTTP status of the answer, undefined when none arrived. */
-export type FailureHandler = (status: number | undefined) => void;
+/**
+ * Why a request failed: the HTTP status of the answer, undefined when none arrived. For a 429
+ * ("too many tries"), also the seconds until the service takes the operation again; until then
+ * the operation is not sent at all and fails with 429 at once.
+ */
+export type FailureHandler = (status: number | undefined, retryAfterSeconds?: number) => void;
+
+/** The wait a 429 without a readable Retry-After holds its operation back for. */
+const DEFAULT_HOLD_SECONDS = 60;
+
+/** Seconds of a Retry-After header (whole seconds, or an HTTP date); undefined when unreadable. */
+export function retryAfterSeconds(header: string | undefined, nowMs: number): number | undefined {
+  const text = header?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Number(text);
+  const date = text === '' ? Number.NaN : Date.parse(text);
+  return Number.isNaN(date) ? undefined : Math.max(0, Math.ceil((date - nowMs) / 1000));
+}
 
 export interface ThrowawayLogin {
   email: string;
@@ -70,6 +85,8 @@ export class RestProvider {
   /** Counts stored tokens, so a refusal can tell a token from a silent sign-in apart from older ones. */
   private tokenGeneration = 0;
   private renewal: { state: 'idle' | 'running' | 'failed'; generation: number } = { state: 'idle', generation: -1 };
+  /** Operations the service answered 429: the clock time (ms) before which none is sent again. */
+  private readonly heldUntil = new Map<string, number>();
 
   constructor(private readonly deps: RestDependencies) {
     this.requestURL = deps.apiBase;
@@ -87,6 +104,13 @@ export class RestProvider {
    */
   sendPostRequest(targetMethod: string, postData: unknown, onFailure?: FailureHandler): Promise<unknown> {
     return new Promise<unknown>((resolve) => {
+      const held = this.heldFor(targetMethod);
+      if (held !== undefined) {
+        // Too many tries of this operation: nothing goes out before the service takes it again.
+        const generation = this.tokenGeneration;
+        queueMicrotask(() => this.failed(429, onFailure, generation, held));
+        return;
+      }
       const plain: HttpRequest = { url: this.requestURL + targetMethod, body: JSON.stringify(postData), headers: {} };
       const request = this.requestStep ? this.requestStep.intercept(plain) : plain;
       const generation = this.tokenGeneration;
@@ -98,6 +122,10 @@ export class RestProvider {
           if (parsed.ok) {
             resolve(parsed.value);
             this.authstate = true;
+          } else if (response.status === 429) {
+            const seconds = retryAfterSeconds(response.retryAfter, this.clock()) ?? DEFAULT_HOLD_SECONDS;
+            this.heldUntil.set(targetMethod, this.clock() + seconds * 1000);
+            this.failed(429, onFailure, generation, seconds);
           } else {
             this.failed(response.status, onFailure, generation);
           }
@@ -120,10 +148,11 @@ export class RestProvider {
       let attempt = 0;
       const send = (): void => {
         const generation = this.tokenGeneration;
-        void this.sendPostRequest(targetMethod, postData, () => {
+        void this.sendPostRequest(targetMethod, postData, (_status, retryAfter) => {
           // Refused or lost while a new token arrived: the new token may well get it through.
           if (generation !== this.tokenGeneration) return send();
-          const delay = RESEND_DELAYS_MS[Math.min(attempt, RESEND_DELAYS_MS.length - 1)];
+          // after too many tries, not before the service takes the operation again
+          const delay = Math.max(RESEND_DELAYS_MS[Math.min(attempt, RESEND_DELAYS_MS.length - 1)], (retryAfter ?? 0) * 1000);
           attempt += 1;
           const wake = (): void => {
             clearTimeout(timer);
@@ -299,7 +328,7 @@ export class RestProvider {
     };
     void this.sendPostRequest('login', login, (status) => {
       // No answer: try again with the next refusal. A refusal of the login itself: ask the user.
-      if (status === undefined || status >= 500) this.renewal = { state: 'idle', generation: -1 };
+      if (status === undefined || status >= 500 || status === 429) this.renewal = { state: 'idle', generation: -1 };
       else giveUp();
     }).then((answer) => {
       if (field(answer, 'success') !== true) return giveUp();
@@ -333,10 +362,20 @@ export class RestProvider {
     return String(Math.round(nowSeconds(this.clock) + seconds));
   }
 
-  private failed(status: number | undefined, onFailure: FailureHandler | undefined, generation: number): void {
+  /** Whole seconds until a held operation may be sent again; undefined when it is not held. */
+  private heldFor(operation: string): number | undefined {
+    const until = this.heldUntil.get(operation);
+    if (until === undefined) return undefined;
+    const left = until - this.clock();
+    if (left > 0) return Math.ceil(left / 1000);
+    this.heldUntil.delete(operation);
+    return undefined;
+  }
+
+  private failed(status: number | undefined, onFailure: FailureHandler | undefined, generation: number, retryAfter?: number): void {
     let renewing = false;
     this.responseStep?.interceptFailure(status, () => (renewing = this.renewToken(generation)));
-    onFailure?.(status);
+    onFailure?.(status, retryAfter);
     if (renewing) return;
     // Unless the token was refused, a sign-in screen that would close itself on load cannot
     // mend the failure: it would only flash up again with every failed poll while the service is down.

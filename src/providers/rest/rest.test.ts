@@ -410,3 +410,57 @@ describe('faults of the service', () => {
     });
   });
 });
+
+describe('too many tries (429)', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-05-01T10:00:00Z'));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['whole seconds', '900', 900],
+    ['an HTTP date', 'Fri, 01 May 2026 10:02:00 GMT', 120],
+    ['no header', undefined, 60],
+    ['an unreadable header', 'soon', 60],
+  ])('holds the operation back for the Retry-After of %s, tells the caller, and sends nothing before then', async (_label, header, seconds) => {
+    const { http, rest, presenter } = restKit({ access_token: 'tok-1', access_token_expire: String(4_000_000_000) });
+    const failures: [number | undefined, number | undefined][] = [];
+    const record = (status: number | undefined, retryAfter?: number) => failures.push([status, retryAfter]);
+    void rest.sendPostRequest('sendsupportticket', { source: 'a' }, record);
+    http.refuse(header, 'sendsupportticket');
+    await settle();
+    expect(failures).toEqual([[429, seconds]]);
+    // a refusal is no lost network, and no reason to ask for a sign-in
+    expect([rest.offline, presenter.presented]).toEqual([false, []]);
+
+    vi.advanceTimersByTime((seconds - 1) * 1000);
+    void rest.sendPostRequest('sendsupportticket', { source: 'b' }, record);
+    void rest.sendPostRequest('getchanges', []);
+    await settle();
+    expect(failures).toEqual([[429, seconds], [429, 1]]);
+    expect(http.operations()).toEqual(['sendsupportticket', 'getchanges']);
+
+    vi.advanceTimersByTime(1000);
+    void rest.sendPostRequest('sendsupportticket', { source: 'c' }, record);
+    expect(http.operations()).toEqual(['sendsupportticket', 'getchanges', 'sendsupportticket']);
+  });
+
+  it('resends an operation it must see answered only once the service takes it again', async () => {
+    const { http, rest } = restKit({ access_token: 'tok-1', access_token_expire: String(4_000_000_000) });
+    const seen = watch(rest.sendUntilAnswered('getswarm', []));
+    http.refuse('300', 'getswarm');
+    await settle();
+    vi.advanceTimersByTime(299_000);
+    await settle();
+    expect(http.operations()).toEqual(['getswarm']);
+    vi.advanceTimersByTime(1_000);
+    await settle();
+    expect(http.operations()).toEqual(['getswarm', 'getswarm']);
+    http.answer(200, { state: 'noswarm' }, 'getswarm');
+    await settle();
+    expect(seen.value).toEqual({ state: 'noswarm' });
+  });
+});

@@ -100,6 +100,7 @@ export const translate_ar: StringTable = {
 
   network_unreachable: 'تعذّر الوصول إلى Tarvello. يرجى التحقق من اتصالك والمحاولة مرة أخرى.',
   network_offline: 'غير متصل: تعذّر الوصول إلى Tarvello. جارٍ إعادة المحاولة…',
+  app_too_many_tries: 'محاولات كثيرة جدًا. يرجى المحاولة مرة أخرى بعد {minutes}.',
   relogin_new_account: 'ابدأ بحساب جديد',
   // Texts the app chose itself that start-up and the dashboard show; the later screens' own texts
   // load with their code, from ../later-texts.

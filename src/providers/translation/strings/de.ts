@@ -129,6 +129,7 @@ export const translate_de: StringTable = {
 
   network_unreachable: 'Tarvello ist nicht erreichbar. Bitte prüfe deine Verbindung und versuche es erneut.',
   network_offline: 'Offline: Tarvello ist nicht erreichbar. Neuer Versuch läuft…',
+  app_too_many_tries: 'Zu viele Versuche. Bitte versuche es in {minutes} erneut.',
   relogin_new_account: 'MIT NEUEM KONTO STARTEN',
   // Texts the app chose itself that start-up and the dashboard show; the later screens' own texts
   // load with their code, from ../later-texts.

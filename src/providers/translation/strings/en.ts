@@ -126,6 +126,7 @@ export const translate_en = {
 
   network_unreachable: 'Tarvello cannot be reached. Please check your connection and try again.',
   network_offline: 'Offline: Tarvello cannot be reached. Trying again…',
+  app_too_many_tries: 'Too many tries. Please try again in {minutes}.',
   relogin_new_account: 'START WITH A NEW ACCOUNT',
   // Texts the app chose itself that start-up and the dashboard show; the later screens' own texts
   // load with their code, from ../later-texts.

@@ -102,6 +102,7 @@ export const translate_es: StringTable = {
 
   network_unreachable: 'No se puede conectar con Tarvello. Comprueba tu conexión e inténtalo de nuevo.',
   network_offline: 'Sin conexión: no se puede conectar con Tarvello. Reintentando…',
+  app_too_many_tries: 'Demasiados intentos. Inténtalo de nuevo dentro de {minutes}.',
   relogin_new_account: 'EMPEZAR CON UNA CUENTA NUEVA',
   // Texts the app chose itself that start-up and the dashboard show; the later screens' own texts
   // load with their code, from ../later-texts.

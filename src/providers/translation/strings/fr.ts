@@ -132,6 +132,7 @@ export const translate_fr: StringTable = {
 
   network_unreachable: 'Impossible de joindre Tarvello. Vérifiez votre connexion et réessayez.',
   network_offline: 'Hors ligne : impossible de joindre Tarvello. Nouvel essai en cours…',
+  app_too_many_tries: 'Trop de tentatives. Veuillez réessayer dans {minutes}.',
   relogin_new_account: 'COMMENCER AVEC UN NOUVEAU COMPTE',
   // Texts the app chose itself that start-up and the dashboard show; the later screens' own texts
   // load with their code, from ../later-texts.

@@ -103,6 +103,7 @@ export const translate_po: StringTable = {
 
   network_unreachable: 'Não foi possível conectar ao Tarvello. Verifique sua conexão e tente novamente.',
   network_offline: 'Offline: não foi possível conectar ao Tarvello. Tentando novamente…',
+  app_too_many_tries: 'Tentativas demais. Tente novamente em {minutes}.',
   relogin_new_account: 'COMEÇAR COM UMA CONTA NOVA',
   // Texts the app chose itself that start-up and the dashboard show; the later screens' own texts
   // load with their code, from ../later-texts.

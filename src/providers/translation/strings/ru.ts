@@ -102,6 +102,7 @@ export const translate_ru: StringTable = {
 
   network_unreachable: 'Не удаётся связаться с Tarvello. Проверьте подключение и попробуйте ещё раз.',
   network_offline: 'Нет связи: Tarvello недоступен. Повторяем попытку…',
+  app_too_many_tries: 'Слишком много попыток. Время до следующей попытки: {minutes}.',
   relogin_new_account: 'НАЧАТЬ С НОВЫМ АККАУНТОМ',
   // Texts the app chose itself that start-up and the dashboard show; the later screens' own texts
   // load with their code, from ../later-texts.
