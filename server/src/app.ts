@@ -13,6 +13,8 @@ import { AttemptCounter, LoginLimits, takeAll } from './limits';
 import { applyOfferEvent } from './offers';
 import { coreOperations, login, merchantPicture, register, type CoreHandler } from './operations/core';
 import { createRewardOperations } from './operations/rewards';
+import { registerDeleteAccount } from './operations/delete-account';
+import { registerDeletePage } from './pages/account-delete';
 import { registerPartners } from './partners/index';
 import { seed } from './seed';
 
@@ -250,6 +252,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (answer.success) loginLimits.trust(accountKey((request.body as { email: string }).email), request.ip);
     return sendJson(reply, answer);
   });
+
+  registerDeleteAccount(app, { db, now });
+  await registerDeletePage(app, { db, now, loginLimits });
 
   const upgradeWindowMs = (options.upgradeWindowSeconds ?? 3600) * 1000;
   const upgradesPerAccount = new AttemptCounter(db, 'upgrade-account', options.upgradeMaxAttempts ?? 10, upgradeWindowMs, now);
