@@ -5,7 +5,7 @@ import { later_en } from '../src/providers/translation/later-texts';
 import { Harness } from './harness';
 import { ShellPhone } from './phone-shell';
 import { SWARM_CODE, SWARM_OWNER } from './share-steps';
-import { agreeAndAutoLogin, button, DEMO_PASSWORD, presentScreen, tab, tabBar, text } from './steps';
+import { agreeAndAutoLogin, button, DEMO_PASSWORD, field, presentScreen, tab, tabBar, text, uniqueName } from './steps';
 
 let harness: Harness;
 
@@ -92,6 +92,96 @@ describe('the production build inside the phone shell', () => {
     const names = await shell.callNames();
     expect(names.indexOf('AdvertisingId.requestTracking')).toBeLessThan(names.indexOf('AdvertisingId.getAdvertisingId'));
     expect(phone.problems()).toEqual([]);
+    await shell.close();
+  });
+
+  it('deletes a throw-away account from the dashboard footer: the account gone, the token forgotten, the next start a first start', async () => {
+    const shell = await ShellPhone.open(harness);
+    const { phone } = shell;
+    await phone.open();
+    await agreeAndAutoLogin(phone.page);
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    const secure = await shell.secureEntries();
+    const token = secure['capacitor-storage_access_token'];
+    const login = JSON.parse(secure['capacitor-storage_throwaway_login']) as { email: string; password: string };
+
+    await button(phone.page, translate_en.app_delete_account).click();
+    await text(phone.page, later_en.app_delete_title).waitFor({ state: 'visible' });
+    await text(phone.page, later_en.app_delete_lost_wallet.replace('{amount}', '0.00')).waitFor({ state: 'visible' });
+    // nothing to type: a throw-away account has no password its user knows
+    await expect(phone.page.locator('ion-modal ion-input').count()).resolves.toBe(0);
+    await button(phone.page, later_en.app_delete_confirm).click();
+    await text(phone.page, later_en.app_delete_done).waitFor({ state: 'visible' });
+
+    expect(await shell.secureEntries()).toEqual({});
+    expect((await harness.api('login', login)).body).toEqual({ success: false });
+    expect((await harness.api('userdatanew', [], token)).status).toBe(401);
+    expect((await harness.api('deleteaccount', {}, token)).body).toBe('already deleted');
+    // the poller's refused requests bring up no sign-in screen over the message
+    await phone.page.waitForTimeout(11_000);
+    await expect(text(phone.page, 'EASY AUTO-LOGIN!').count()).resolves.toBe(0);
+
+    await button(phone.page, later_en.app_delete_start_again).click();
+    await button(phone.page, 'Continue').waitFor({ state: 'visible' });
+    expect(phone.apiCalls('register')).toHaveLength(1);
+    expect(phone.problems()).toEqual([]);
+    await shell.close();
+  });
+
+  it('an e-mail account confirms with its password; a service without the operation says so and fills in a support ticket', async () => {
+    const email = `${uniqueName('gone')}@example.org`;
+    const password = 'tarvello-gone-1';
+    const registered = await harness.api('register', { name: 'Gina', email, password, swarmcode: null });
+    const { access_token: token } = registered.body as { access_token: string };
+    const shell = await ShellPhone.open(harness);
+    const { phone } = shell;
+    const expire = String(Math.round(Date.now() / 1000) + 3600);
+    await phone.context.addInitScript(
+      ([stored, until]) => {
+        if (localStorage.getItem('__shell.secure')) return;
+        localStorage.setItem('__shell.secure', JSON.stringify({ 'capacitor-storage_access_token': stored }));
+        localStorage.setItem('__shell.preferences', JSON.stringify({ access_token_expire: until, language: 'en', UpdateInfo1: 'false' }));
+      },
+      [token, expire],
+    );
+    // an older service: the operation is unknown there
+    let unknown = true;
+    await phone.page.route('**/api/deleteaccount', async (route) => {
+      if (!unknown || route.request().method() !== 'POST') return route.continue();
+      await route.fulfill({
+        status: 404,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': harness.app.origin },
+        body: JSON.stringify({ error: 'unknown operation "deleteaccount"' }),
+      });
+    });
+    await phone.open();
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    await button(phone.page, translate_en.app_delete_account).click();
+    const confirm = button(phone.page, later_en.app_delete_confirm);
+    await field(phone.page, later_en.app_delete_password_label).fill(password);
+    await confirm.click();
+    await text(phone.page, later_en.app_delete_failed).waitFor({ state: 'visible' });
+    await button(phone.page, later_en.app_delete_ask_support).click();
+    await phone.page.locator('ion-modal textarea').first().waitFor({ state: 'visible' });
+    const filled = await phone.page.locator('ion-modal').last().evaluate((modal) =>
+      [...modal.querySelectorAll('input, textarea')].map((input) => (input as HTMLInputElement).value),
+    );
+    expect(filled).toEqual(expect.arrayContaining([later_en.app_delete_ticket_question, later_en.app_delete_ticket_text]));
+    expect((await harness.api('userdatanew', [], token)).status).toBe(200);
+    await phone.page.locator('ion-modal').getByRole('button', { name: translate_en.tabnav_abbrechen }).click();
+    await phone.page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    unknown = false;
+    await button(phone.page, translate_en.app_delete_account).click();
+    await field(phone.page, later_en.app_delete_password_label).fill('not-the-password');
+    await confirm.click();
+    await text(phone.page, later_en.app_delete_password_wrong).waitFor({ state: 'visible' });
+    await field(phone.page, later_en.app_delete_password_label).fill(password);
+    await confirm.click();
+    await text(phone.page, later_en.app_delete_done).waitFor({ state: 'visible' });
+    expect((await harness.api('login', { email, password })).body).toEqual({ success: false });
+    expect(await shell.secureEntries()).toEqual({});
     await shell.close();
   });
 

@@ -42,7 +42,7 @@ ${what}
 <p><label>Password<br><input name="password" type="password" autocomplete="current-password" required maxlength="${MAX_FIELD}"></label></p>
 <p><button type="submit">Continue</button></p>
 </form>
-<p class="meta">Made your account with “EASY AUTO-LOGIN!” and never gave it an e-mail address? Delete it in
+<p>Made your account with “EASY AUTO-LOGIN!” and never gave it an e-mail address? Delete it in
 the app: Dashboard, then “Delete account” at the bottom.</p>`;
 }
 
