@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
 import { settingTable } from '../src/core/settings-check';
 import { translate_en } from '../src/providers/translation/strings';
 import { later_en } from '../src/providers/translation/later-texts';
@@ -182,6 +183,26 @@ describe('the production build inside the phone shell', () => {
     await text(phone.page, later_en.app_delete_done).waitFor({ state: 'visible' });
     expect((await harness.api('login', { email, password })).body).toEqual({ success: false });
     expect(await shell.secureEntries()).toEqual({});
+    await shell.close();
+  });
+
+  // The shells' errorPath: Android's for a web view below its floor, both platforms' for a start page that fails to load.
+  it.each([
+    ['android', 'Chrome/80.0.3987.99', 'Please update Android System WebView', 'https://play.google.com/'],
+    ['android', 'Chrome/150.0.0.0', 'Tarvello could not start', '/'],
+    ['ios', 'Version/18.0 Safari/605.1.15', 'Tarvello could not start', '/'],
+  ] as const)('the error page on %s (%s) hides the splash and says %s', async (platform, engine, heading, action) => {
+    const shell = await ShellPhone.open(harness, { platform });
+    const { page } = shell.phone;
+    await shell.phone.context.addInitScript((agent) => {
+      Object.defineProperty(navigator, 'userAgent', { configurable: true, get: () => `Mozilla/5.0 (Linux) AppleWebKit/537.36 ${agent}` });
+    }, engine);
+    await page.goto(`${harness.appUrl}${config.server?.errorPath ?? ''}`);
+    await page.getByRole('heading', { name: heading }).waitFor({ state: 'visible' });
+    expect(await shell.callNames()).toEqual(['SplashScreen.hide']);
+    const link = new URL((await page.locator('main a').getAttribute('href')) ?? '', harness.appUrl);
+    expect(link.href.startsWith(new URL(action, harness.appUrl).href)).toBe(true);
+    if (platform === 'ios') expect(await page.locator('body').innerText()).not.toMatch(/Android|Google/);
     await shell.close();
   });
 
