@@ -206,6 +206,35 @@ describe('the production build inside the phone shell', () => {
     await shell.close();
   });
 
+  it.each([
+    ['ios', false],
+    ['android', true],
+  ] as const)('after a tracking denial on %s the wall opens with no id of the phone in its place (the Android alert stays: %s)', async (platform, alerted) => {
+    const zeros = '00000000-0000-0000-0000-000000000000';
+    const shell = await ShellPhone.open(harness, {
+      platform,
+      answers: {
+        'AdvertisingId.requestTracking': { value: 'Denied' },
+        'AdvertisingId.getAdvertisingId': { id: zeros, status: 'Denied' },
+      },
+    });
+    const { phone } = shell;
+    await phone.open();
+    await agreeAndAutoLogin(phone.page);
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    await presentScreen(phone.page, 'AdscendmediaPage');
+    await expect.poll(async () => (await shell.calls('Browser.open')).length).toBe(1);
+    const [opened] = await shell.calls('Browser.open');
+    const address = new URL(String(opened.options.url));
+    expect(address.searchParams.has('subid2')).toBe(true);
+    expect(address.searchParams.has('device')).toBe(false);
+    expect(address.href).not.toContain('shell-device-0001');
+    expect(await shell.callNames()).not.toContain('Device.getId');
+    await phone.page.waitForTimeout(500);
+    await expect(phone.page.getByText('Please enable AdvertismentID access!').count()).resolves.toBe(alerted ? 1 : 0);
+    await shell.close();
+  });
+
   it('the Pollfish and adjoe screens say so when their native plugins are missing, and close', async () => {
     const shell = await ShellPhone.open(harness);
     const { phone } = shell;

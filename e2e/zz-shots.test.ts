@@ -1,0 +1,26 @@
+import { afterAll, beforeAll, it } from 'vitest';
+import { Harness } from './harness';
+import { button, firstStart, tabBar } from './steps';
+import { translate_en } from '../src/providers/translation/strings';
+let harness: Harness;
+beforeAll(async () => { harness = await Harness.start(); });
+afterAll(async () => { await harness?.stop(); });
+it('shots', async () => {
+  const phone = await harness.newPhone();
+  await phone.page.setViewportSize({ width: 320, height: 640 });
+  await firstStart(phone);
+  await tabBar(phone.page).waitFor();
+  const del = button(phone.page, translate_en.app_delete_account);
+  await del.scrollIntoViewIfNeeded();
+  await phone.page.waitForTimeout(800);
+  await phone.page.screenshot({ path: '/tmp/shot-footer.png' });
+  await del.click();
+  await phone.page.waitForTimeout(1200);
+  await phone.page.screenshot({ path: '/tmp/shot-delete.png' });
+  await phone.page.emulateMedia({ colorScheme: 'dark' });
+  await phone.page.waitForTimeout(400);
+  await phone.page.screenshot({ path: '/tmp/shot-delete-dark.png' });
+  const web = await harness.newPhone();
+  await web.page.goto(`${harness.server.origin}/account/delete`);
+  await web.page.screenshot({ path: '/tmp/shot-web.png', fullPage: true });
+});
