@@ -29,3 +29,14 @@ export function releaseBuildFaults(settings: Settings): string[] {
   }
   return faults;
 }
+
+/** The walls the app's own web view embeds: their hosts must be among the privacy manifest's tracking domains. */
+const embeddedWalls = ['bitlabsHost', 'personalyHost'] as const satisfies readonly SettingName[];
+
+export function trackingDomainFaults(settings: Settings, trackingDomains: readonly string[]): string[] {
+  return embeddedWalls.flatMap((name) => {
+    const host = hostOf(settings[name]);
+    const listed = host !== undefined && trackingDomains.some((domain) => host === domain || host.endsWith(`.${domain}`));
+    return listed ? [] : [`${settingTable[name].env} is on ${host}, which ios/App/App/PrivacyInfo.xcprivacy does not list in NSPrivacyTrackingDomains (and docs/privacy-data.md)`];
+  });
+}
