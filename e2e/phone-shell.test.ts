@@ -235,6 +235,37 @@ describe('the production build inside the phone shell', () => {
     await shell.close();
   });
 
+  // A phone build offers only the walls of its platform's list whose native side it has; iOS by default the survey walls.
+  it.each([
+    ['android', [], false],
+    ['android', ['TarvelloAdjoe'], true],
+    ['ios', ['TarvelloAdjoe'], false],
+  ] as const)('on %s with the plugins %j the Playtime card shows: %s', async (platform, plugins, playtime) => {
+    const shell = await ShellPhone.open(harness, {
+      platform,
+      extra: plugins.map((name) => ({ name, methods: [{ name: 'initialize', rtype: 'promise' as const }, { name: 'showOfferwall', rtype: 'promise' as const }] })),
+    });
+    const { phone } = shell;
+    await phone.open();
+    await agreeAndAutoLogin(phone.page);
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    await tab(phone.page, translate_en.tabs_geld_verdienen).click();
+    const card = text(phone.page, translate_en.tab2_best_choice);
+    if (playtime) {
+      await card.waitFor({ state: 'visible' });
+      await button(phone.page, translate_en.read_policy).waitFor({ state: 'visible' });
+      await expect(phone.page.locator('ion-segment').isVisible()).resolves.toBe(true);
+    } else {
+      // the survey wall instead, with nothing to switch to
+      await phone.page.locator(`iframe[title="${later_en.app_bitlabs_frame}"]`).waitFor({ state: 'attached' });
+      await expect(card.count()).resolves.toBe(0);
+      await expect(button(phone.page, translate_en.read_policy).count()).resolves.toBe(0);
+      await expect(phone.page.locator('ion-segment').count()).resolves.toBe(0);
+    }
+    expect(phone.problems()).toEqual([]);
+    await shell.close();
+  });
+
   it('the Pollfish and adjoe screens say so when their native plugins are missing, and close', async () => {
     const shell = await ShellPhone.open(harness);
     const { phone } = shell;

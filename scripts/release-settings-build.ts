@@ -3,8 +3,8 @@
 // loopback server, push under a dummy app id and earn under dummy partner keys.
 import { settingTable, type SettingName, type Settings } from '../src/core/settings-check.ts';
 
-/** Real defaults, and the browser stand-ins' pages, which a phone never opens. */
-const kept = new Set<SettingName>(['requestTimeoutMs', 'adjoeWebHost', 'pollfishWebHost']);
+/** Real defaults (the time limit, the walls each platform offers), and the browser stand-ins' pages, which a phone never opens. */
+const kept = new Set<SettingName>(['requestTimeoutMs', 'adjoeWebHost', 'pollfishWebHost', 'iosWalls', 'androidWalls']);
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function hostOf(value: string): string | undefined {

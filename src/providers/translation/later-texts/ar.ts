@@ -48,6 +48,7 @@ export const later_ar: LaterTextTable = {
   app_payment_late_refused: 'رُفضت دفعتك السابقة بمبلغ {amount}€ إلى {merchant}. لم يُرسل أي شيء.',
   app_payment_late_unconfirmed: 'لم يؤكد الخادم دفعتك السابقة بمبلغ {amount}€ إلى {merchant}. تحقق من معاملاتك قبل الدفع مرة أخرى.',
   app_payout_done_closed: 'تم سحبك بمبلغ {amount}€ إلى {destination}: #{id}',
+  app_no_walls: 'لا تتوفر حاليًا أي جدران عروض على هذا الهاتف. يُرجى التحقق مجددًا بعد التحديث القادم للتطبيق.',
   // Deleting the account.
   app_delete_title: 'حذف حسابك',
   app_delete_intro: 'حذف حسابك نهائي، ويُحذف معه:',

@@ -48,6 +48,7 @@ export const later_de: LaterTextTable = {
   app_payment_late_refused: 'Deine frühere Zahlung von {amount}€ an {merchant} wurde abgelehnt. Es wurde nichts gesendet.',
   app_payment_late_unconfirmed: 'Der Server hat deine frühere Zahlung von {amount}€ an {merchant} nicht bestätigt. Sieh in deinen Transaktionen nach, bevor du erneut zahlst.',
   app_payout_done_closed: 'Deine Auszahlung von {amount}€ an {destination} ist durchgegangen: #{id}',
+  app_no_walls: 'Auf diesem Handy sind gerade keine Angebotswände verfügbar. Bitte schau nach dem nächsten Update der App wieder vorbei.',
   // Deleting the account.
   app_delete_title: 'Dein Konto löschen',
   app_delete_intro: 'Wenn du dein Konto löschst, ist es für immer weg und mit ihm:',

@@ -48,6 +48,7 @@ export const later_en = {
   app_payment_late_refused: 'Your earlier payment of {amount}€ to {merchant} was refused. Nothing was sent.',
   app_payment_late_unconfirmed: 'The server did not confirm your earlier payment of {amount}€ to {merchant}. Check your transactions before you pay again.',
   app_payout_done_closed: 'Your payout of {amount}€ to {destination} went through: #{id}',
+  app_no_walls: 'No offer walls are available on this phone right now. Please check again after the next update of the app.',
   // Deleting the account.
   app_delete_title: 'Delete your account',
   app_delete_intro: 'Deleting your account removes it for good, and with it:',

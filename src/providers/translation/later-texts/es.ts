@@ -48,6 +48,7 @@ export const later_es: LaterTextTable = {
   app_payment_late_refused: 'Tu pago anterior de {amount}€ a {merchant} fue rechazado. No se envió nada.',
   app_payment_late_unconfirmed: 'El servidor no confirmó tu pago anterior de {amount}€ a {merchant}. Revisa tus transacciones antes de pagar de nuevo.',
   app_payout_done_closed: 'Tu retiro de {amount}€ a {destination} se ha realizado: #{id}',
+  app_no_walls: 'Ahora mismo no hay muros de ofertas disponibles en este teléfono. Vuelve a mirar tras la próxima actualización de la app.',
   // Deleting the account.
   app_delete_title: 'Eliminar tu cuenta',
   app_delete_intro: 'Al eliminar tu cuenta desaparece para siempre, y con ella:',

@@ -48,6 +48,7 @@ export const later_fr: LaterTextTable = {
   app_payment_late_refused: 'Votre paiement précédent de {amount}€ à {merchant} a été refusé. Rien n’a été envoyé.',
   app_payment_late_unconfirmed: 'Le serveur n’a pas confirmé votre paiement précédent de {amount}€ à {merchant}. Consultez vos transactions avant de payer à nouveau.',
   app_payout_done_closed: 'Votre retrait de {amount}€ vers {destination} est passé, transaction #{id}',
+  app_no_walls: 'Aucun mur d’offres n’est disponible sur ce téléphone pour le moment. Revenez après la prochaine mise à jour de l’application.',
   // Deleting the account.
   app_delete_title: 'Supprimer votre compte',
   app_delete_intro: 'La suppression de votre compte est définitive et emporte avec elle :',

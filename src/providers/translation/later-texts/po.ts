@@ -48,6 +48,7 @@ export const later_po: LaterTextTable = {
   app_payment_late_refused: 'Seu pagamento anterior de {amount}€ para {merchant} foi recusado. Nada foi enviado.',
   app_payment_late_unconfirmed: 'O servidor não confirmou seu pagamento anterior de {amount}€ para {merchant}. Verifique suas transações antes de pagar novamente.',
   app_payout_done_closed: 'Seu saque de {amount}€ para {destination} foi concluído: #{id}',
+  app_no_walls: 'No momento, não há murais de ofertas disponíveis neste telefone. Confira de novo após a próxima atualização do app.',
   // Deleting the account.
   app_delete_title: 'Excluir sua conta',
   app_delete_intro: 'Ao excluir sua conta, ela desaparece para sempre, e com ela:',

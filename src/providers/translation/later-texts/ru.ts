@@ -48,6 +48,7 @@ export const later_ru: LaterTextTable = {
   app_payment_late_refused: 'Ваш прежний платёж {amount}€ получателю {merchant} отклонён. Ничего не отправлено.',
   app_payment_late_unconfirmed: 'Сервер не подтвердил ваш прежний платёж {amount}€ получателю {merchant}. Проверьте транзакции, прежде чем платить снова.',
   app_payout_done_closed: 'Ваша выплата {amount}€ на {destination} прошла: #{id}',
+  app_no_walls: 'Сейчас на этом телефоне нет доступных стен предложений. Загляните снова после следующего обновления приложения.',
   // Deleting the account.
   app_delete_title: 'Удаление аккаунта',
   app_delete_intro: 'Аккаунт будет удалён навсегда, а вместе с ним:',
