@@ -20,6 +20,21 @@ afterAll(async () => {
 
 const pushAppId = settingTable.pushAppId.fallback;
 
+/** A shell signed in already: the token in the Keystore, the rest in Preferences, as a sign-in leaves them. */
+async function signedInShell(token: string): Promise<ShellPhone> {
+  const shell = await ShellPhone.open(harness);
+  const expire = String(Math.round(Date.now() / 1000) + 3600);
+  await shell.phone.context.addInitScript(
+    ([stored, until]) => {
+      if (localStorage.getItem('__shell.secure')) return;
+      localStorage.setItem('__shell.secure', JSON.stringify({ 'capacitor-storage_access_token': stored }));
+      localStorage.setItem('__shell.preferences', JSON.stringify({ access_token_expire: until, language: 'en', UpdateInfo1: 'false' }));
+    },
+    [token, expire],
+  );
+  return shell;
+}
+
 describe('the production build inside the phone shell', () => {
   it('on a first start hides the splash, starts push with the app id, keeps the token in secure storage and asks for notifications once after sign-in', async () => {
     // A status bar that refuses its style (some devices) must not keep the splash up.
@@ -134,17 +149,8 @@ describe('the production build inside the phone shell', () => {
     const password = 'tarvello-gone-1';
     const registered = await harness.api('register', { name: 'Gina', email, password, swarmcode: null });
     const { access_token: token } = registered.body as { access_token: string };
-    const shell = await ShellPhone.open(harness);
+    const shell = await signedInShell(token);
     const { phone } = shell;
-    const expire = String(Math.round(Date.now() / 1000) + 3600);
-    await phone.context.addInitScript(
-      ([stored, until]) => {
-        if (localStorage.getItem('__shell.secure')) return;
-        localStorage.setItem('__shell.secure', JSON.stringify({ 'capacitor-storage_access_token': stored }));
-        localStorage.setItem('__shell.preferences', JSON.stringify({ access_token_expire: until, language: 'en', UpdateInfo1: 'false' }));
-      },
-      [token, expire],
-    );
     // an older service: the operation is unknown there
     let unknown = true;
     await phone.page.route('**/api/deleteaccount', async (route) => {
@@ -338,18 +344,8 @@ describe('the production build inside the phone shell', () => {
   it('a swarm owner shares the code through the system share sheet, and COLLECT EARNINGS taps once, with the phone reporting no network', async () => {
     const login = await harness.api('login', { email: SWARM_OWNER, password: DEMO_PASSWORD });
     const token = (login.body as { access_token: string }).access_token;
-    const shell = await ShellPhone.open(harness);
+    const shell = await signedInShell(token);
     const { phone } = shell;
-    // Signed in already: the token in the Keystore, the rest in Preferences, as a sign-in leaves them.
-    const expire = String(Math.round(Date.now() / 1000) + 3600);
-    await phone.context.addInitScript(
-      ([stored, until]) => {
-        if (localStorage.getItem('__shell.secure')) return;
-        localStorage.setItem('__shell.secure', JSON.stringify({ 'capacitor-storage_access_token': stored }));
-        localStorage.setItem('__shell.preferences', JSON.stringify({ access_token_expire: until, language: 'en', UpdateInfo1: 'false' }));
-      },
-      [token, expire],
-    );
     await phone.open();
     await tabBar(phone.page).waitFor({ state: 'visible' });
     // The code comes with the app: a phone that says it has no network still loads the tab, the share sheet and the tap.
