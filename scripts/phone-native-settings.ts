@@ -17,10 +17,20 @@ export const ONESIGNAL_PACKAGE = 'node_modules/onesignal-cordova-plugin/Package.
 const locationSwitch = 'let oneSignalDisableLocation = oneSignalEnvFlag("ONESIGNAL_DISABLE_LOCATION")';
 export const LOCATION_OFF = 'let oneSignalDisableLocation = true // set by scripts/phone-native-settings.ts: no location module';
 
+/** Outside a git checkout (an unpacked archive) 1, as Gradle takes it: a store upload then needs TARVELLO_BUILD_NUMBER. */
+function commitsOnBranch(): string {
+  try {
+    return execFileSync('git', ['rev-list', '--count', 'HEAD'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  } catch {
+    console.warn('No commit count here: the build number is 1; set TARVELLO_BUILD_NUMBER for a store upload');
+    return '1';
+  }
+}
+
 /** The build number: TARVELLO_BUILD_NUMBER when given, else the number of commits. */
 export function buildNumber(
   env: Readonly<Record<string, string | undefined>> = process.env,
-  commitCount: () => string = () => execFileSync('git', ['rev-list', '--count', 'HEAD'], { cwd: root, encoding: 'utf8' }),
+  commitCount: () => string = commitsOnBranch,
 ): number {
   const given = env.TARVELLO_BUILD_NUMBER;
   const text = given !== undefined && given !== '' ? given : commitCount().trim();
