@@ -6,7 +6,9 @@ import icons from 'unplugin-icons/vite';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { contentPolicy } from './src/app/content-policy.ts';
 import { checkSettings, type Settings } from './src/core/settings-check.ts';
-import { releaseBuildFaults } from './scripts/release-settings-build.ts';
+import { readFileSync } from 'node:fs';
+import { releaseBuildFaults, trackingDomainFaults } from './scripts/release-settings-build.ts';
+import { readPlist } from './scripts/release-settings.ts';
 
 // Ionic's component modules only register custom elements when their define function runs;
 // declaring them free of side effects lets the bundler drop every component no screen imports.
@@ -202,7 +204,9 @@ export default defineConfig(({ mode }) => {
   const settings = checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   // `--mode release` (npm run phone:release) is the build for the stores: no stand-in settings.
   if (mode === 'release') {
-    const faults = releaseBuildFaults(settings);
+    const privacy = readPlist(readFileSync(new URL('./ios/App/App/PrivacyInfo.xcprivacy', import.meta.url), 'utf8'));
+    const domains = Array.isArray(privacy.NSPrivacyTrackingDomains) ? privacy.NSPrivacyTrackingDomains.map(String) : [];
+    const faults = [...releaseBuildFaults(settings), ...trackingDomainFaults(settings, domains)];
     if (faults.length > 0) throw new Error(`A release build needs the real settings:\n  ${faults.join('\n  ')}`);
   }
   return {

@@ -484,7 +484,7 @@ describe('the cases behind the matrix', () => {
       }
       await page.waitForLoadState('networkidle');
       if (name === 'LanguageChooserPage') await button(page, 'Englisch - English').click();
-      else if (name === 'UpgradeAccountPage') await button(page, en.tabnav_abbrechen).click();
+      else if (name === 'UpgradeAccountPage' || name === 'DeleteAccountPage') await button(page, en.tabnav_abbrechen).click();
       else if (name !== 'AuthPage') await shown.evaluate((element) => (element as unknown as { dismiss(): Promise<boolean> }).dismiss());
       await expect.poll(() => page.locator('ion-modal, .screen-layer').count()).toBe(0);
     }

@@ -246,3 +246,40 @@ describe('the app in a phone browser against the stand-in server', () => {
     await phone.close();
   });
 });
+
+describe('the account deletion page of the stand-in server', () => {
+  it('deletes an e-mail account after sign-in and confirmation, and sends a throw-away account to the app', async () => {
+    const email = `${uniqueName('web')}@example.org`;
+    const password = 'tarvello-web-1';
+    expect((await harness.api('register', { name: 'Wes', email, password, swarmcode: null })).body).toMatchObject({ success: true });
+    const phone = await harness.newPhone();
+    const { page } = phone;
+    const address = `${harness.server.origin}/account/delete`;
+    await page.goto(address);
+    await page.getByText('your wallet and everything still in it', { exact: false }).first().waitFor({ state: 'visible' });
+    await page.getByLabel('E-mail address').fill(email);
+    await page.getByLabel('Password').fill('not-it');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('alert').getByText('The e-mail address or the password is wrong.').waitFor({ state: 'visible' });
+
+    await page.getByLabel('E-mail address').fill(email);
+    await page.getByLabel('Password').fill(password);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText(`Signed in as ${email}`, { exact: false }).waitFor({ state: 'visible' });
+    // nothing is gone before the confirmation
+    expect((await harness.api('login', { email, password })).body).toMatchObject({ success: true });
+    await page.getByRole('button', { name: 'Delete my account' }).click();
+    await page.getByText('Your account has been deleted.').waitFor({ state: 'visible' });
+    expect((await harness.api('login', { email, password })).body).toEqual({ success: false });
+
+    await page.goto(address);
+    await page.getByLabel('E-mail address').fill('throwaway@temp-tarvello.example');
+    await page.getByLabel('Password').fill('tarvello-demo');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('This is a throw-away account. Please delete it in the app', { exact: false }).waitFor({ state: 'visible' });
+    expect((await harness.api('login', { email: 'throwaway@temp-tarvello.example', password: 'tarvello-demo' })).body).toMatchObject({
+      success: true,
+    });
+    await phone.close();
+  });
+});

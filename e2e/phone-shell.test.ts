@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
 import { settingTable } from '../src/core/settings-check';
 import { translate_en } from '../src/providers/translation/strings';
 import { later_en } from '../src/providers/translation/later-texts';
 import { Harness } from './harness';
 import { ShellPhone } from './phone-shell';
 import { SWARM_CODE, SWARM_OWNER } from './share-steps';
-import { agreeAndAutoLogin, button, DEMO_PASSWORD, presentScreen, tab, tabBar, text } from './steps';
+import { agreeAndAutoLogin, button, DEMO_PASSWORD, field, presentScreen, tab, tabBar, text, uniqueName } from './steps';
 
 let harness: Harness;
 
@@ -18,6 +19,21 @@ afterAll(async () => {
 });
 
 const pushAppId = settingTable.pushAppId.fallback;
+
+/** A shell signed in already: the token in the Keystore, the rest in Preferences, as a sign-in leaves them. */
+async function signedInShell(token: string): Promise<ShellPhone> {
+  const shell = await ShellPhone.open(harness);
+  const expire = String(Math.round(Date.now() / 1000) + 3600);
+  await shell.phone.context.addInitScript(
+    ([stored, until]) => {
+      if (localStorage.getItem('__shell.secure')) return;
+      localStorage.setItem('__shell.secure', JSON.stringify({ 'capacitor-storage_access_token': stored }));
+      localStorage.setItem('__shell.preferences', JSON.stringify({ access_token_expire: until, language: 'en', UpdateInfo1: 'false' }));
+    },
+    [token, expire],
+  );
+  return shell;
+}
 
 describe('the production build inside the phone shell', () => {
   it('on a first start hides the splash, starts push with the app id, keeps the token in secure storage and asks for notifications once after sign-in', async () => {
@@ -95,6 +111,167 @@ describe('the production build inside the phone shell', () => {
     await shell.close();
   });
 
+  it('deletes a throw-away account from the dashboard footer: the account gone, the token forgotten, the next start a first start', async () => {
+    const shell = await ShellPhone.open(harness);
+    const { phone } = shell;
+    await phone.open();
+    await agreeAndAutoLogin(phone.page);
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    const secure = await shell.secureEntries();
+    const token = secure['capacitor-storage_access_token'];
+    const login = JSON.parse(secure['capacitor-storage_throwaway_login']) as { email: string; password: string };
+
+    await button(phone.page, translate_en.app_delete_account).click();
+    await text(phone.page, later_en.app_delete_title).waitFor({ state: 'visible' });
+    await text(phone.page, later_en.app_delete_lost_wallet.replace('{amount}', '0.00')).waitFor({ state: 'visible' });
+    // nothing to type: a throw-away account has no password its user knows
+    await expect(phone.page.locator('ion-modal ion-input').count()).resolves.toBe(0);
+    await button(phone.page, later_en.app_delete_confirm).click();
+    await text(phone.page, later_en.app_delete_done).waitFor({ state: 'visible' });
+
+    expect(await shell.secureEntries()).toEqual({});
+    expect((await harness.api('login', login)).body).toEqual({ success: false });
+    expect((await harness.api('userdatanew', [], token)).status).toBe(401);
+    expect((await harness.api('deleteaccount', {}, token)).body).toBe('already deleted');
+    // the poller's refused requests bring up no sign-in screen over the message
+    await phone.page.waitForTimeout(11_000);
+    await expect(text(phone.page, 'EASY AUTO-LOGIN!').count()).resolves.toBe(0);
+
+    await button(phone.page, later_en.app_delete_start_again).click();
+    await button(phone.page, 'Continue').waitFor({ state: 'visible' });
+    expect(phone.apiCalls('register')).toHaveLength(1);
+    expect(phone.problems()).toEqual([]);
+    await shell.close();
+  });
+
+  it('an e-mail account confirms with its password; a service without the operation says so and fills in a support ticket', async () => {
+    const email = `${uniqueName('gone')}@example.org`;
+    const password = 'tarvello-gone-1';
+    const registered = await harness.api('register', { name: 'Gina', email, password, swarmcode: null });
+    const { access_token: token } = registered.body as { access_token: string };
+    const shell = await signedInShell(token);
+    const { phone } = shell;
+    // an older service: the operation is unknown there
+    let unknown = true;
+    await phone.page.route('**/api/deleteaccount', async (route) => {
+      if (!unknown || route.request().method() !== 'POST') return route.continue();
+      await route.fulfill({
+        status: 404,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': harness.app.origin },
+        body: JSON.stringify({ error: 'unknown operation "deleteaccount"' }),
+      });
+    });
+    await phone.open();
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    await button(phone.page, translate_en.app_delete_account).click();
+    const confirm = button(phone.page, later_en.app_delete_confirm);
+    await field(phone.page, later_en.app_delete_password_label).fill(password);
+    await confirm.click();
+    await text(phone.page, later_en.app_delete_failed).waitFor({ state: 'visible' });
+    await button(phone.page, later_en.app_delete_ask_support).click();
+    await phone.page.locator('ion-modal textarea').first().waitFor({ state: 'visible' });
+    const filled = await phone.page.locator('ion-modal').last().evaluate((modal) =>
+      [...modal.querySelectorAll('input, textarea')].map((input) => (input as HTMLInputElement).value),
+    );
+    expect(filled).toEqual(expect.arrayContaining([later_en.app_delete_ticket_question, later_en.app_delete_ticket_text]));
+    expect((await harness.api('userdatanew', [], token)).status).toBe(200);
+    await phone.page.locator('ion-modal').getByRole('button', { name: translate_en.tabnav_abbrechen }).click();
+    await phone.page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    unknown = false;
+    await button(phone.page, translate_en.app_delete_account).click();
+    await field(phone.page, later_en.app_delete_password_label).fill('not-the-password');
+    await confirm.click();
+    await text(phone.page, later_en.app_delete_password_wrong).waitFor({ state: 'visible' });
+    await field(phone.page, later_en.app_delete_password_label).fill(password);
+    await confirm.click();
+    await text(phone.page, later_en.app_delete_done).waitFor({ state: 'visible' });
+    expect((await harness.api('login', { email, password })).body).toEqual({ success: false });
+    expect(await shell.secureEntries()).toEqual({});
+    await shell.close();
+  });
+
+  // The shells' errorPath: Android's for a web view below its floor, both platforms' for a start page that fails to load.
+  it.each([
+    ['android', 'Chrome/80.0.3987.99', 'Please update Android System WebView', 'https://play.google.com/'],
+    ['android', 'Chrome/150.0.0.0', 'Tarvello could not start', '/'],
+    ['ios', 'Version/18.0 Safari/605.1.15', 'Tarvello could not start', '/'],
+  ] as const)('the error page on %s (%s) hides the splash and says %s', async (platform, engine, heading, action) => {
+    const shell = await ShellPhone.open(harness, { platform });
+    const { page } = shell.phone;
+    await shell.phone.context.addInitScript((agent) => {
+      Object.defineProperty(navigator, 'userAgent', { configurable: true, get: () => `Mozilla/5.0 (Linux) AppleWebKit/537.36 ${agent}` });
+    }, engine);
+    await page.goto(`${harness.appUrl}${config.server?.errorPath ?? ''}`);
+    await page.getByRole('heading', { name: heading }).waitFor({ state: 'visible' });
+    expect(await shell.callNames()).toEqual(['SplashScreen.hide']);
+    const link = new URL((await page.locator('main a').getAttribute('href')) ?? '', harness.appUrl);
+    expect(link.href.startsWith(new URL(action, harness.appUrl).href)).toBe(true);
+    if (platform === 'ios') expect(await page.locator('body').innerText()).not.toMatch(/Android|Google/);
+    await shell.close();
+  });
+
+  it.each([
+    ['ios', false],
+    ['android', true],
+  ] as const)('after a tracking denial on %s the wall opens with no id of the phone in its place (the Android alert stays: %s)', async (platform, alerted) => {
+    const zeros = '00000000-0000-0000-0000-000000000000';
+    const shell = await ShellPhone.open(harness, {
+      platform,
+      answers: {
+        'AdvertisingId.requestTracking': { value: 'Denied' },
+        'AdvertisingId.getAdvertisingId': { id: zeros, status: 'Denied' },
+      },
+    });
+    const { phone } = shell;
+    await phone.open();
+    await agreeAndAutoLogin(phone.page);
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    await presentScreen(phone.page, 'AdscendmediaPage');
+    await expect.poll(async () => (await shell.calls('Browser.open')).length).toBe(1);
+    const [opened] = await shell.calls('Browser.open');
+    const address = new URL(String(opened.options.url));
+    expect(address.searchParams.has('subid2')).toBe(true);
+    expect(address.searchParams.has('device')).toBe(false);
+    expect(address.href).not.toContain('shell-device-0001');
+    expect(await shell.callNames()).not.toContain('Device.getId');
+    await phone.page.waitForTimeout(500);
+    await expect(phone.page.getByText('Please enable AdvertismentID access!').count()).resolves.toBe(alerted ? 1 : 0);
+    await shell.close();
+  });
+
+  // A phone build offers only the walls of its platform's list whose native side it has; iOS by default the survey walls.
+  it.each([
+    ['android', [], false],
+    ['android', ['TarvelloAdjoe'], true],
+    ['ios', ['TarvelloAdjoe'], false],
+  ] as const)('on %s with the plugins %j the Playtime card shows: %s', async (platform, plugins, playtime) => {
+    const shell = await ShellPhone.open(harness, {
+      platform,
+      extra: plugins.map((name) => ({ name, methods: [{ name: 'initialize', rtype: 'promise' as const }, { name: 'showOfferwall', rtype: 'promise' as const }] })),
+    });
+    const { phone } = shell;
+    await phone.open();
+    await agreeAndAutoLogin(phone.page);
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    await tab(phone.page, translate_en.tabs_geld_verdienen).click();
+    const card = text(phone.page, translate_en.tab2_best_choice);
+    if (playtime) {
+      await card.waitFor({ state: 'visible' });
+      await button(phone.page, translate_en.read_policy).waitFor({ state: 'visible' });
+      await expect(phone.page.locator('ion-segment').isVisible()).resolves.toBe(true);
+    } else {
+      // the survey wall instead, with nothing to switch to
+      await phone.page.locator(`iframe[title="${later_en.app_bitlabs_frame}"]`).waitFor({ state: 'attached' });
+      await expect(card.count()).resolves.toBe(0);
+      await expect(button(phone.page, translate_en.read_policy).count()).resolves.toBe(0);
+      await expect(phone.page.locator('ion-segment').count()).resolves.toBe(0);
+    }
+    expect(phone.problems()).toEqual([]);
+    await shell.close();
+  });
+
   it('the Pollfish and adjoe screens say so when their native plugins are missing, and close', async () => {
     const shell = await ShellPhone.open(harness);
     const { phone } = shell;
@@ -167,18 +344,8 @@ describe('the production build inside the phone shell', () => {
   it('a swarm owner shares the code through the system share sheet, and COLLECT EARNINGS taps once, with the phone reporting no network', async () => {
     const login = await harness.api('login', { email: SWARM_OWNER, password: DEMO_PASSWORD });
     const token = (login.body as { access_token: string }).access_token;
-    const shell = await ShellPhone.open(harness);
+    const shell = await signedInShell(token);
     const { phone } = shell;
-    // Signed in already: the token in the Keystore, the rest in Preferences, as a sign-in leaves them.
-    const expire = String(Math.round(Date.now() / 1000) + 3600);
-    await phone.context.addInitScript(
-      ([stored, until]) => {
-        if (localStorage.getItem('__shell.secure')) return;
-        localStorage.setItem('__shell.secure', JSON.stringify({ 'capacitor-storage_access_token': stored }));
-        localStorage.setItem('__shell.preferences', JSON.stringify({ access_token_expire: until, language: 'en', UpdateInfo1: 'false' }));
-      },
-      [token, expire],
-    );
     await phone.open();
     await tabBar(phone.page).waitFor({ state: 'visible' });
     // The code comes with the app: a phone that says it has no network still loads the tab, the share sheet and the tap.

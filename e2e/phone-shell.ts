@@ -45,6 +45,8 @@ export interface ShellOptions {
   answers?: Record<string, unknown>;
   /** "Plugin.method" calls left unanswered until `answerHeld` (a system prompt the user still reads). */
   held?: string[];
+  /** Plugins of the app's own that the build has besides the installed packages' (the partner SDK plugins). */
+  extra?: PluginHeader[];
 }
 
 const capacitorPackages = (): string[] => {
@@ -326,7 +328,7 @@ export class ShellPhone {
   static async open(harness: Harness, options: ShellOptions = {}): Promise<ShellPhone> {
     const platform = options.platform ?? 'android';
     const missing = new Set(options.missing ?? []);
-    const headers = pluginHeaders(platform).filter((header) => !missing.has(header.name));
+    const headers = [...pluginHeaders(platform), ...(options.extra ?? [])].filter((header) => !missing.has(header.name));
     const setup = {
       platform,
       answers: { ...defaultAnswers, ...options.answers },

@@ -3,8 +3,8 @@
 // loopback server, push under a dummy app id and earn under dummy partner keys.
 import { settingTable, type SettingName, type Settings } from '../src/core/settings-check.ts';
 
-/** Real defaults, and the browser stand-ins' pages, which a phone never opens. */
-const kept = new Set<SettingName>(['requestTimeoutMs', 'adjoeWebHost', 'pollfishWebHost']);
+/** Real defaults (the time limit, the walls each platform offers), and the browser stand-ins' pages, which a phone never opens. */
+const kept = new Set<SettingName>(['requestTimeoutMs', 'adjoeWebHost', 'pollfishWebHost', 'iosWalls', 'androidWalls']);
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function hostOf(value: string): string | undefined {
@@ -28,4 +28,15 @@ export function releaseBuildFaults(settings: Settings): string[] {
     else if (host?.endsWith('.example')) faults.push(`${env} names a reserved example domain (${value})`);
   }
   return faults;
+}
+
+/** The walls the app's own web view embeds: their hosts must be among the privacy manifest's tracking domains. */
+const embeddedWalls = ['bitlabsHost', 'personalyHost'] as const satisfies readonly SettingName[];
+
+export function trackingDomainFaults(settings: Settings, trackingDomains: readonly string[]): string[] {
+  return embeddedWalls.flatMap((name) => {
+    const host = hostOf(settings[name]);
+    const listed = host !== undefined && trackingDomains.some((domain) => host === domain || host.endsWith(`.${domain}`));
+    return listed ? [] : [`${settingTable[name].env} is on ${host}, which ios/App/App/PrivacyInfo.xcprivacy does not list in NSPrivacyTrackingDomains (and docs/privacy-data.md)`];
+  });
 }

@@ -15,6 +15,8 @@ import { applyOfferEvent } from './offers';
 import { coreOperations, login, merchantPicture, register, type CoreHandler } from './operations/core';
 import { createRewardOperations } from './operations/rewards';
 import { makeRoomForTicket } from './rewards/tickets';
+import { registerDeleteAccount } from './operations/delete-account';
+import { registerDeletePage } from './pages/account-delete';
 import { registerPartners } from './partners/index';
 import { seed } from './seed';
 
@@ -335,6 +337,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (answer.success) loginLimits.trust(accountKey((request.body as { email: string }).email), address);
     return sendJson(reply, answer);
   });
+
+  registerDeleteAccount(app, { db, now });
+  await registerDeletePage(app, { db, now, loginLimits });
 
   const upgradeWindowMs = (options.upgradeWindowSeconds ?? 3600) * 1000;
   const upgradesPerAccount = new AttemptCounter(db, 'upgrade-account', options.upgradeMaxAttempts ?? 10, upgradeWindowMs, now);

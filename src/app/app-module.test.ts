@@ -49,10 +49,10 @@ function appModule(registry: ScreenRegistry) {
 const view = (tag: string) => ({ default: { tag } });
 
 describe('screen registry', () => {
-  it('registers every screen name; sign-in, upgrade and language chooser cannot be dismissed from outside', () => {
+  it('registers every screen name; sign-in, upgrade, deletion and language chooser cannot be dismissed from outside', () => {
     expect(Object.keys(screenRegistry).sort()).toEqual([...screenNames].sort());
     const closedOnlyByThemselves = screenNames.filter((name) => screenRegistry[name].backdropDismiss === false);
-    expect(closedOnlyByThemselves).toEqual(['AuthPage', 'LanguageChooserPage', 'UpgradeAccountPage']);
+    expect(closedOnlyByThemselves).toEqual(['AuthPage', 'DeleteAccountPage', 'LanguageChooserPage', 'UpgradeAccountPage']);
   });
 });
 

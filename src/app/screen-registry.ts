@@ -14,6 +14,7 @@ export const screenRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   AyetstudioPage: { load: () => import('../pages/ayetstudio/AyetstudioView.vue') },
   CashoutPage: { load: () => import('../pages/cashout/CashoutView.vue') },
   DailyBonusPage: { load: () => import('../pages/daily-bonus/DailyBonusView.vue') },
+  DeleteAccountPage: { load: () => import('../pages/delete-account/DeleteAccountView.vue'), backdropDismiss: false },
   OffersPage: { load: () => import('../pages/offers/OffersView.vue') },
   PollfishPage: { load: () => import('../pages/pollfish/PollfishView.vue') },
   SupporthubPage: { load: () => import('../pages/supporthub/SupporthubView.vue') },

@@ -11,6 +11,7 @@ export const screenTitleKeys: Readonly<Record<ScreenName, StringKey>> = {
   AyetstudioPage: 'tabs_geld_verdienen',
   CashoutPage: 'tab1_guthaben_auszahlen',
   DailyBonusPage: 'app_screen_daily_bonus',
+  DeleteAccountPage: 'app_delete_account',
   LandingPage: 'tab1_willkommen',
   LanguageChooserPage: 'app_screen_language',
   OffersPage: 'tabs_geld_verdienen',

@@ -23,6 +23,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   const platform = await createPlatform({
     partnerPages: { adjoe: settings.adjoeWebHost, pollfish: settings.pollfishWebHost },
     requestTimeoutMs: Number(settings.requestTimeoutMs),
+    walls: { ios: settings.iosWalls, android: settings.androidWalls },
   });
   await nextTask();
   // Ionic's own Back handling (an open modal closes first) on everywhere, also in a browser, where

@@ -8,6 +8,7 @@ export const screenNames = [
   'AyetstudioPage',
   'CashoutPage',
   'DailyBonusPage',
+  'DeleteAccountPage',
   'LandingPage',
   'LanguageChooserPage',
   'OffersPage',

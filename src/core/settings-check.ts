@@ -34,6 +34,18 @@ const tempDomain: Check = (value) =>
 
 const local = 'http://127.0.0.1:8787';
 
+// The names of src/platform/walls.ts; kept here too, as this table stays free of the app's modules.
+const walls = ['playtime', 'bitlabs', 'pollfish', 'adscend', 'ayet', 'personaly'];
+/** A comma-separated list of wall names, none twice; `refused` have no SDK on that platform. */
+const wallList = (refused: readonly string[]): Check => (value) => {
+  const names = value.split(',').map((name) => name.trim());
+  const unknown = names.filter((name) => !walls.includes(name));
+  if (unknown.length > 0) return `must name walls among ${walls.join(', ')}, not ${unknown.map((name) => `"${name}"`).join(', ')}`;
+  if (new Set(names).size !== names.length) return 'must name each wall once';
+  const impossible = names.filter((name) => refused.includes(name));
+  return impossible.length > 0 ? `must not name ${impossible.join(', ')}: that partner has no SDK for the platform` : undefined;
+};
+
 export const settingTable = {
   apiBase: { env: 'VITE_API_BASE', fallback: `${local}/api/`, check: address('base') },
   pushAppId: { env: 'VITE_PUSH_APP_ID', fallback: '6f1d3c2a-8b4e-4f7a-9c0d-2e5b7a1f3c4d', check: form(UUID, 'a lowercase UUID') },
@@ -61,6 +73,10 @@ export const settingTable = {
   // Where the browser stand-ins of the adjoe and Pollfish SDKs show their walls; phones use the SDKs.
   adjoeWebHost: { env: 'VITE_ADJOE_WEB_HOST', fallback: `${local}/partners/adjoe`, check: address('host') },
   pollfishWebHost: { env: 'VITE_POLLFISH_WEB_HOST', fallback: `${local}/partners/pollfish`, check: address('host') },
+  // The walls each phone platform's build offers (a browser offers all). The iOS default, survey
+  // walls only, keeps paid installs out of the App Store build (App Review 3.2.2).
+  iosWalls: { env: 'VITE_IOS_WALLS', fallback: 'bitlabs,pollfish', check: wallList(['playtime']) },
+  androidWalls: { env: 'VITE_ANDROID_WALLS', fallback: walls.join(','), check: wallList([]) },
   requestTimeoutMs: { env: 'VITE_REQUEST_TIMEOUT_MS', fallback: '30000', check: form(/^[1-9][0-9]{2,5}$/, 'a whole number of milliseconds from 100 to 999999') },
 } as const;
 

@@ -13,6 +13,7 @@ import { inPhoneShell } from './shell';
 import { createShare } from './share';
 import { createSoundPlayer } from './sound';
 import { openStore } from './storage';
+import { offeredWalls, type WallLists } from './walls';
 
 export type { PartnerPages, Platform } from './platform';
 export { UnavailableError } from './unavailable';
@@ -22,7 +23,7 @@ export { UnavailableError } from './unavailable';
  * implementations in a plain browser. Resolves once every store entry has been read, so
  * reads are synchronous from the first screen on.
  */
-export async function createPlatform(options: { partnerPages: PartnerPages; requestTimeoutMs?: number }): Promise<Platform> {
+export async function createPlatform(options: { partnerPages: PartnerPages; requestTimeoutMs?: number; walls?: WallLists }): Promise<Platform> {
   const native = inPhoneShell();
   const store = await openStore(native);
   const [bridge, browser] = await Promise.all([createBridge(native, { beforeReload: () => store.settled() }), createBrowser(native)]);
@@ -39,5 +40,6 @@ export async function createPlatform(options: { partnerPages: PartnerPages; requ
     haptics: createHaptics(native),
     adjoe: once(() => loadAdjoe(native, options.partnerPages.adjoe, browser)),
     pollfish: once(() => loadPollfish(native, options.partnerPages.pollfish, browser)),
+    walls: offeredWalls(bridge.platform(), options.walls ?? { ios: '', android: '' }),
   };
 }

@@ -10,6 +10,7 @@ import type { PushService } from './push/definitions';
 import type { SharePort } from './share/definitions';
 import type { SoundPlayer } from './sound/definitions';
 import type { KeyValueStore } from './storage/definitions';
+import type { PartnerWall } from './walls';
 
 /** Every port the client uses, as one bundle handed to the application module. */
 export interface Platform {
@@ -27,6 +28,8 @@ export interface Platform {
   adjoe(): Promise<AdjoeSdk>;
   /** Loaded when an offer screen first needs it; the same instance every time. */
   pollfish(): Promise<PollfishSdk>;
+  /** The partner walls this build offers where it runs (`walls.ts`). */
+  readonly walls: ReadonlySet<PartnerWall>;
 }
 
 /** Where the browser stand-ins of the partner SDKs show their walls (no trailing "/"). */

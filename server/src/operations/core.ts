@@ -166,7 +166,11 @@ export async function register(
       if (taken()) return { success: false };
       const userId = Number(
         db
-          .prepare('INSERT INTO users (name, email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?)')
+          // past every id ever given, deleted ones too: a partner's late postback names the old account
+          .prepare(
+            `INSERT INTO users (id, name, email, password_hash, password_salt, created_at) VALUES (
+               max(coalesce((SELECT max(id) FROM users), 0), coalesce((SELECT max(id) FROM deleted_accounts), 0)) + 1, ?, ?, ?, ?, ?)`,
+          )
           .run(name, email, stored.hash, stored.salt, deps.now().toISOString()).lastInsertRowid,
       );
       const code = swarmcode?.trim() ?? '';

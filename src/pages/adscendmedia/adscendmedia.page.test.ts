@@ -9,7 +9,7 @@ import { AdscendmediaPage } from './adscendmedia.page';
 const AD_ID = '00000000-0000-4000-8000-000000000001';
 const DEVICE = 'device-0001';
 const adscend = (device: string, id = 42) =>
-  `${settings.adscendHost}/adwall/publisher/${settings.adscendPublisherId}/profile/${settings.adscendProfileId}?subid1=TARVEL${id}&subid2=${id}&device=${device}`;
+  `${settings.adscendHost}/adwall/publisher/${settings.adscendPublisherId}/profile/${settings.adscendProfileId}?subid1=TARVEL${id}&subid2=${id}${device === '' ? '' : `&device=${device}`}`;
 const ayet = (id = 42) => `${settings.ayetHost}/offers/web_offerwall/${settings.ayetPlacementId}?external_identifier=${id}`;
 
 type Wall = typeof AdscendmediaPage | typeof AyetstudioPage;
@@ -33,9 +33,11 @@ describe('AdscendmediaPage', () => {
     ['android', false, AD_ID, []],
     ['ios', false, AD_ID, []],
     ['web', false, DEVICE, []],
-    ['android', true, DEVICE, [AD_TRACKING_LIMITED]],
-    ['ios', true, DEVICE, [AD_TRACKING_LIMITED]],
-  ] as const)('on %s with tracking limited %s sends device %s', async (system, limited, device, alerts) => {
+    ['web', true, DEVICE, [AD_TRACKING_LIMITED]],
+    // declined on a phone: no id of the phone's own in its place; on iOS no pressing either
+    ['android', true, '', [AD_TRACKING_LIMITED]],
+    ['ios', true, '', []],
+  ] as const)('on %s with tracking limited %s sends device "%s"', async (system, limited, device, alerts) => {
     const kit = wall(AdscendmediaPage, { system, limited });
     kit.bridge.becomeReady();
     await settle();
@@ -68,18 +70,23 @@ describe('AdscendmediaPage', () => {
     expect(kit.browser.inApp).toEqual([adscend(AD_ID)]);
   });
 
-  it.each(['fails', 'never answers'])('when the advertising-id query %s opens with the device id and no alert', async (how) => {
-    const kit = wall(AdscendmediaPage, { pending: true });
+  it.each([
+    ['fails', 'web', DEVICE],
+    ['never answers', 'web', DEVICE],
+    ['fails', 'android', ''],
+    ['never answers', 'ios', ''],
+  ] as const)('when the advertising-id query %s on %s opens with device "%s" and no alert', async (how, system, device) => {
+    const kit = wall(AdscendmediaPage, { pending: true, system });
     kit.bridge.becomeReady();
     await settle();
     if (how === 'fails') kit.advertising.reject();
     else await vi.advanceTimersByTimeAsync(AD_ID_WAIT_MS);
     await settle();
-    expect(kit.browser.inApp).toEqual([adscend(DEVICE)]);
+    expect(kit.browser.inApp).toEqual([adscend(device)]);
     // An answer after the wait changes nothing.
     kit.advertising.resolve();
     await settle();
-    expect(kit.browser.inApp).toEqual([adscend(DEVICE)]);
+    expect(kit.browser.inApp).toEqual([adscend(device)]);
     expect(kit.dialogs.alerts).toEqual([]);
   });
 

@@ -202,6 +202,10 @@ export class HomePage {
     this.scope.services.platform.browser.openSystem(websiteUrl());
   }
 
+  deleteAccount(): void {
+    void this.scope.presenter.present('DeleteAccountPage');
+  }
+
   openLegal(): void {
     this.scope.services.platform.browser.openSystem(privacyNoticeUrl());
   }

@@ -5,7 +5,10 @@ import type { StringTable } from '../../providers/translation/strings';
 import { whenUserId } from './partner-walls';
 
 export const AD_TRACKING_LIMITED = 'Please enable AdvertismentID access!';
-/** How long the advertising-id query may take, once the tracking question is answered, before the device id stands in for it. */
+/**
+ * How long the advertising-id query may take, once the tracking question is answered. In a
+ * browser the browser's own random id stands in after that; on a phone nothing does.
+ */
 export const AD_ID_WAIT_MS = 3000;
 
 /**
@@ -52,9 +55,11 @@ export abstract class BrowserWallPage {
 
   private async create(): Promise<void> {
     const { bridge } = this.scope.services.platform;
-    this.adid = await bridge.deviceId();
     const answered = this.askAdvertisingId();
     await bridge.ready();
+    // A phone's own ids (IDFV, ANDROID_ID) never reach an ad partner in place of the advertising
+    // id the user withheld; a browser's id is a random one of this browser's own.
+    if (!this.onPhone()) this.adid = await bridge.deviceId();
     if (this.usesDeviceValue) await answered;
     if (this.closed) return;
     this.stopWaiting = whenUserId(this.scope.services.rest, (id) => {
@@ -66,7 +71,7 @@ export abstract class BrowserWallPage {
 
   /**
    * Resolves once the answer has been handled. A query that fails or takes longer than
-   * AD_ID_WAIT_MS leaves the device id in place without the alert, which would name a cause
+   * AD_ID_WAIT_MS leaves the device value as it is without the alert, which would name a cause
    * nobody knows.
    */
   private async askAdvertisingId(): Promise<void> {
@@ -90,10 +95,15 @@ export abstract class BrowserWallPage {
   private useAdvertisingId(answer: AdvertisingId): void {
     const { bridge, dialogs } = this.scope.services.platform;
     if (answer.limitAdTracking) {
-      if (!this.closed) dialogs.alert(AD_TRACKING_LIMITED);
+      // App Review allows no pressing for a permission the user has declined
+      if (!this.closed && bridge.platform() !== 'ios') dialogs.alert(AD_TRACKING_LIMITED);
       return;
     }
-    const system = bridge.platform();
-    if (system === 'ios' || system === 'android') this.adid = answer.id;
+    if (this.onPhone()) this.adid = answer.id;
+  }
+
+  private onPhone(): boolean {
+    const system = this.scope.services.platform.bridge.platform();
+    return system === 'ios' || system === 'android';
   }
 }

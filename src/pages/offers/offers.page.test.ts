@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../core/settings';
 import type { RecordingAdjoe } from '../../platform/fakes';
+import type { PartnerWall } from '../../platform/walls';
 import { translate_en } from '../../providers/translation/strings';
 import { screenScope, settle } from '../shared/test-scope';
 import { NOT_LOGGED_IN, OffersPage } from './offers.page';
 import { USER_ID_POLL_MS } from './partner-walls';
 
-function offers(stored: Record<string, string> = {}, userId?: string | number) {
+function offers(stored: Record<string, string> = {}, userId?: string | number, walls?: PartnerWall[]) {
   const kit = screenScope(stored);
+  if (walls) (kit.platform as { walls: ReadonlySet<PartnerWall> }).walls = new Set(walls);
   kit.services.rest.userid = userId;
   const page = new OffersPage(kit.scope);
   page.onCreate();
@@ -174,5 +176,30 @@ describe('OffersPage', () => {
       'PollfishPage',
       'AdjoePage',
     ]);
+  });
+});
+
+describe('OffersPage in a build without some walls', () => {
+  it('without Playtime opens on the survey wall, with nothing to switch to, and never starts adjoe', async () => {
+    const kit = offers({ playtimeprivacy: 'read-accepted' }, 42, ['bitlabs', 'pollfish']);
+    expect([kit.page.selected, kit.page.switchbool, kit.page.bothListsOffered, kit.page.playtimeOffered]).toEqual(['Normal', false, false, false]);
+    expect(kit.page.expertBuilds).toBe(1);
+    kit.page.showOfferwallAdJoe();
+    kit.page.gotoAdJoe();
+    kit.page.gotoAdscendmedia();
+    kit.page.gotoPollfish();
+    await settle();
+    expect((await kit.adjoe()).calls).toEqual([]);
+    expect(kit.presenter.presented.map((entry) => entry.name)).toEqual(['PollfishPage']);
+  });
+
+  it('with every wall keeps both lists and the EASY start', () => {
+    const { page } = offers({}, 42);
+    expect([page.selected, page.bothListsOffered, page.playtimeOffered, page.surveyWallOffered]).toEqual(['Einfach', true, true, true]);
+  });
+
+  it('with neither list has no list to show', () => {
+    const { page } = offers({}, 42, ['adscend']);
+    expect([page.playtimeOffered, page.surveyWallOffered, page.bothListsOffered]).toEqual([false, false, false]);
   });
 });

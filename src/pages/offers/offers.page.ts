@@ -4,6 +4,7 @@ import { settings, type Settings } from '../../core/settings';
 import { StoreKey } from '../../platform/storage/keys';
 import type { StringTable } from '../../providers/translation/strings';
 import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
+import type { PartnerWall } from '../../platform/walls';
 import { bitlabsAddress, bitlabsBase, knownUserId, whenUserId } from './partner-walls';
 
 export const REVEAL_MS = 1400;
@@ -43,6 +44,26 @@ export class OffersPage {
       this.bitlabsURLLOAD = bitlabsAddress(this.bitlabsURL, id);
     });
     this.selected = 'Einfach';
+    // With no card of its own to show (Playtime not in this build), the tab opens on the survey wall.
+    if (!this.playtimeOffered && this.surveyWallOffered) this.switchList(1);
+  }
+
+  /** Whether this build offers the wall; one it does not is never shown, so no card leads nowhere. */
+  offers(wall: PartnerWall): boolean {
+    return this.scope.services.platform.walls.has(wall);
+  }
+
+  get playtimeOffered(): boolean {
+    return this.offers('playtime');
+  }
+
+  get surveyWallOffered(): boolean {
+    return this.offers('bitlabs');
+  }
+
+  /** Both lists have something to show: only then is there anything to switch between. */
+  get bothListsOffered(): boolean {
+    return this.playtimeOffered && this.surveyWallOffered;
   }
 
   onUnloaded(): void {
@@ -105,6 +126,7 @@ export class OffersPage {
   }
 
   showOfferwallAdJoe(): void {
+    if (!this.playtimeOffered) return;
     const { rest, platform } = this.scope.services;
     const userId = knownUserId(rest);
     if (userId === undefined) {
@@ -124,11 +146,11 @@ export class OffersPage {
   }
 
   gotoAdscendmedia(): void {
-    void this.scope.presenter.present('AdscendmediaPage');
+    if (this.offers('adscend')) void this.scope.presenter.present('AdscendmediaPage');
   }
 
   gotoAyetStudio(): void {
-    void this.scope.presenter.present('AyetstudioPage');
+    if (this.offers('ayet')) void this.scope.presenter.present('AyetstudioPage');
   }
 
   opencenter(): void {
@@ -136,11 +158,11 @@ export class OffersPage {
   }
 
   gotoPollfish(): void {
-    void this.scope.presenter.present('PollfishPage');
+    if (this.offers('pollfish')) void this.scope.presenter.present('PollfishPage');
   }
 
   gotoAdJoe(): void {
-    void this.scope.presenter.present('AdjoePage');
+    if (this.offers('playtime')) void this.scope.presenter.present('AdjoePage');
   }
 
   openSupport(specificStart?: number): void {

@@ -61,7 +61,8 @@ export const adscendAddress = (
   `${s.adscendHost}/adwall/publisher/${path(s.adscendPublisherId)}/profile/${path(s.adscendProfileId)}?${query([
     ['subid1', `TARVEL${userId}`],
     ['subid2', String(userId)],
-    ['device', device],
+    // none when the user keeps the advertising id to themselves: nothing else takes its place
+    ...(device === '' ? [] : [['device', device] as const]),
   ])}`;
 
 export const ayetAddress = (s: Pick<Settings, 'ayetHost' | 'ayetPlacementId'>, userId: PartnerUserId): string =>

@@ -19,6 +19,7 @@ import {
   RecordingSoundPlayer,
 } from '../../platform/fakes';
 import type { Platform } from '../../platform/platform';
+import { partnerWalls } from '../../platform/walls';
 
 export const API = 'https://api.test/api/';
 
@@ -37,7 +38,7 @@ export function fakePlatform(stored: Record<string, string> = {}) {
   };
   const adjoe = new RecordingAdjoe();
   const pollfish = new RecordingPollfish();
-  const platform: Platform = { ...ports, adjoe: async () => adjoe, pollfish: async () => pollfish };
+  const platform: Platform = { ...ports, adjoe: async () => adjoe, pollfish: async () => pollfish, walls: new Set(partnerWalls) };
   return { ...ports, platform };
 }
 

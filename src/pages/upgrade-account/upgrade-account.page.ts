@@ -17,7 +17,7 @@ export class UpgradeAccountPage {
   /** Shown under the card when the last upgrade got no usable answer. */
   notice = '';
 
-  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
+  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context' | 'presenter'>) {}
 
   get text(): StringTable {
     return this.scope.services.translation.translate;
@@ -70,6 +70,12 @@ export class UpgradeAccountPage {
       if (answer === 'updated') rest.forgetThrowawayLogin();
       this.accountUpgradState = answer === 'updated' ? 2 : 3;
     });
+  }
+
+  /** Deleting is offered where the account is talked about, not only on the dashboard. */
+  openDeletion(): void {
+    this.scope.context.dismiss();
+    void this.scope.presenter.present('DeleteAccountPage');
   }
 
   closeView(): void {

@@ -291,6 +291,18 @@ export class RestProvider {
     this.renewal = { state: 'idle', generation: -1 };
   }
 
+  /**
+   * The account is gone (deleted): the store keeps nothing of it, only the chosen language, so
+   * the next start is a first start. No sign-in screen comes up until then; the poller's refused
+   * requests would otherwise bring one over the screen that says what happened.
+   */
+  endSession(): void {
+    for (const key of Object.values(StoreKey)) if (key !== StoreKey.language) this.deps.store.remove(key);
+    this.authstate = false;
+    this.modalstate = true;
+    this.userid = undefined;
+  }
+
   /** The account is an e-mail account now: its old generated login must not be tried again. */
   forgetThrowawayLogin(): void {
     this.deps.store.remove(StoreKey.throwawayLogin);

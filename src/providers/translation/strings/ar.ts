@@ -113,5 +113,6 @@ export const translate_ar: StringTable = {
   app_still_connecting: 'لا يزال الاتصال بـ Tarvello جاريًا…',
   app_restart: 'إعادة التشغيل',
   app_footer: '© 2026 Tarvello · اربح من الألعاب والعروض والاستبيانات',
+  app_delete_account: 'حذف الحساب',
   app_screen_load_failed: 'تعذّر تحميل هذه الشاشة. يُرجى التحقق من اتصالك والمحاولة مرة أخرى.',
 };

@@ -142,5 +142,6 @@ export const translate_de: StringTable = {
   app_still_connecting: 'Verbindung zu Tarvello wird noch aufgebaut…',
   app_restart: 'Neu starten',
   app_footer: '© 2026 Tarvello · Verdiene mit Spielen, Angeboten und Umfragen',
+  app_delete_account: 'Konto löschen',
   app_screen_load_failed: 'Diese Seite konnte nicht geladen werden. Bitte prüfe deine Verbindung und versuche es erneut.',
 };

@@ -139,5 +139,6 @@ export const translate_en = {
   app_still_connecting: 'Still connecting to Tarvello…',
   app_restart: 'Restart',
   app_footer: '© 2026 Tarvello · Earn with games, offers and surveys',
+  app_delete_account: 'Delete account',
   app_screen_load_failed: 'This screen could not be loaded. Please check your connection and try again.',
 } satisfies Readonly<Record<string, string>>;

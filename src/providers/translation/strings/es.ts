@@ -115,5 +115,6 @@ export const translate_es: StringTable = {
   app_still_connecting: 'Conectando todavía con Tarvello…',
   app_restart: 'Reiniciar',
   app_footer: '© 2026 Tarvello · Gana con juegos, ofertas y encuestas',
+  app_delete_account: 'Eliminar cuenta',
   app_screen_load_failed: 'No se pudo cargar esta pantalla. Comprueba tu conexión e inténtalo de nuevo.',
 };

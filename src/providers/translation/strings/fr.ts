@@ -145,5 +145,6 @@ export const translate_fr: StringTable = {
   app_still_connecting: 'Connexion à Tarvello en cours…',
   app_restart: 'Redémarrer',
   app_footer: '© 2026 Tarvello · Gagnez avec des jeux, des offres et des sondages',
+  app_delete_account: 'Supprimer le compte',
   app_screen_load_failed: 'Impossible de charger cet écran. Vérifiez votre connexion et réessayez.',
 };

@@ -116,5 +116,6 @@ export const translate_po: StringTable = {
   app_still_connecting: 'Ainda conectando ao Tarvello…',
   app_restart: 'Reiniciar',
   app_footer: '© 2026 Tarvello · Ganhe com jogos, ofertas e pesquisas',
+  app_delete_account: 'Excluir conta',
   app_screen_load_failed: 'Não foi possível carregar esta tela. Verifique sua conexão e tente novamente.',
 };

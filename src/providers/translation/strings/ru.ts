@@ -115,5 +115,6 @@ export const translate_ru: StringTable = {
   app_still_connecting: 'Всё ещё подключаемся к Tarvello…',
   app_restart: 'Перезапустить',
   app_footer: '© 2026 Tarvello · Зарабатывайте в играх, предложениях и опросах',
+  app_delete_account: 'Удалить аккаунт',
   app_screen_load_failed: 'Не удалось загрузить этот экран. Проверьте подключение и попробуйте ещё раз.',
 };
