@@ -11,7 +11,7 @@ import type { PushService } from './push/definitions';
 import type { ShareContent, ShareOutcome, SharePort } from './share/definitions';
 import type { SoundPlayer } from './sound/definitions';
 import type { KeyValueStore } from './storage/definitions';
-import type { ScreenName, ScreenParams, ScreenPresenter, TabShell } from '../contracts/screens';
+import type { HistoryRequest, ScreenName, ScreenParams, ScreenPresenter, TabShell } from '../contracts/screens';
 
 export class MemoryStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
@@ -153,8 +153,14 @@ export class RecordingPush implements PushService {
   startInit(appId: string, senderNumber: string): void {
     this.calls.push(`startInit ${appId} ${senderNumber}`);
   }
-  handleNotificationOpened(): void {
+  private opened: ((notification: unknown) => void) | undefined;
+  handleNotificationOpened(handler: (notification: unknown) => void): void {
     this.calls.push('opened');
+    this.opened = handler;
+  }
+  /** The user opens a notification. */
+  open(notification: unknown): void {
+    this.opened?.(notification);
   }
   handleNotificationReceived(): void {
     this.calls.push('received');
@@ -258,8 +264,12 @@ export class RecordingPresenter implements ScreenPresenter {
 export class FakeTabShell implements TabShell {
   tabBarVisible = true;
   firstTabSelections = 0;
+  historyRequest: HistoryRequest | undefined = undefined;
   selectFirstTab(): void {
     this.firstTabSelections += 1;
+  }
+  openHistory(offerId?: string): void {
+    this.historyRequest = { serial: (this.historyRequest?.serial ?? 0) + 1, offerId };
   }
   showTabBar(): void {
     this.tabBarVisible = true;

@@ -4,6 +4,8 @@ import { settings, type Settings } from '../../core/settings';
 import { StoreKey } from '../../platform/storage/keys';
 import type { StringTable } from '../../providers/translation/strings';
 import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
+import { noteWallOpened } from '../shared/wall-log';
+import { clock } from '../../platform/clock';
 import { bitlabsAddress, bitlabsBase, knownUserId, whenUserId } from './partner-walls';
 
 export const REVEAL_MS = 1400;
@@ -69,7 +71,10 @@ export class OffersPage {
   switchList(opt: number): void {
     this.switchbool = opt === 0;
     this.selected = this.switchbool ? 'Einfach' : 'Normal';
-    if (!this.switchbool) this.expertBuilds += 1;
+    if (!this.switchbool) {
+      this.expertBuilds += 1;
+      this.noteWall('bitlabs');
+    }
   }
 
   checkPlaytimePrivacy(): void {
@@ -113,6 +118,7 @@ export class OffersPage {
     }
     const available = () => (this.adjoeAvailable = true);
     const unavailable = () => (this.adjoeAvailable = false);
+    this.noteWall('adjoe');
     platform.adjoe().then(
       (sdk) => {
         sdk.initialize(this.config.adjoeOffersHash, { user_id: userId }, userId, available, unavailable);
@@ -124,10 +130,12 @@ export class OffersPage {
   }
 
   gotoAdscendmedia(): void {
+    this.noteWall('adscendmedia');
     void this.scope.presenter.present('AdscendmediaPage');
   }
 
   gotoAyetStudio(): void {
+    this.noteWall('ayet');
     void this.scope.presenter.present('AyetstudioPage');
   }
 
@@ -136,11 +144,18 @@ export class OffersPage {
   }
 
   gotoPollfish(): void {
+    this.noteWall('pollfish');
     void this.scope.presenter.present('PollfishPage');
   }
 
   gotoAdJoe(): void {
+    this.noteWall('adjoe');
     void this.scope.presenter.present('AdjoePage');
+  }
+
+  /** Kept on the phone, so that a missing credit can be asked after with the time the wall was opened. */
+  private noteWall(partner: string): void {
+    noteWallOpened(this.scope.services.platform.store, partner, clock());
   }
 
   openSupport(specificStart?: number): void {
