@@ -14,6 +14,7 @@ import { applyOfferEvent } from './offers';
 import { coreOperations, login, merchantPicture, register, type CoreHandler } from './operations/core';
 import { createRewardOperations } from './operations/rewards';
 import { registerPartners } from './partners/index';
+import { registerInvites, type AppLinkSettings } from './invites';
 import { seed } from './seed';
 
 declare module 'fastify' {
@@ -77,6 +78,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   headersTimeoutMs?: number;
   idleTimeoutMs?: number;
+  /** What the invite links' well-known files name: app ids, certificate fingerprints, team id. */
+  appLinks?: AppLinkSettings;
   /** Fill an empty database with the demo world, once. */
   seed?: { demoPassword: string };
 }
@@ -299,6 +302,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get('/health', async (_request, reply) => sendJson(reply, { status: 'ok' }));
+  registerInvites(app, options.appLinks);
 
   await registerPartners(app, {
     db,

@@ -1,0 +1,126 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postbackUrl } from '../server/src/partners/postbacks';
+import { translate_en as en } from '../src/providers/translation/strings';
+import { Harness } from './harness';
+import type { Phone } from './phone';
+import { button, firstStart, tab, text } from './steps';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await Harness.start();
+});
+
+afterAll(async () => {
+  await harness?.stop();
+});
+
+async function userIdOf(phone: Phone): Promise<number> {
+  const token = await phone.storeEntry('access_token');
+  const answer = await harness.api('userdatanew', [], token ?? undefined);
+  return (answer.body as { id: number }).id;
+}
+
+/** A partner's report about an offer, signed as BitLabs signs it, through the server's postback route. */
+async function report(userId: number, transactionId: string, state: string, amount: number, offerName: string): Promise<void> {
+  const path = postbackUrl(
+    'bitlabs',
+    { userId, transactionId, offerId: transactionId, offerName, amount, state: state as 'checking' },
+    'dev-bitlabs-postback-secret',
+    new Date(),
+  );
+  const answer = await fetch(`${harness.server.origin}${path}`);
+  expect(answer.status).toBe(200);
+}
+
+const ticketsOf = (userId: number) => {
+  const db = new Database(join(harness.workDir, 'tarvello.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT source, question, text FROM support_tickets WHERE user_id = ? ORDER BY id').all(userId) as { source: string; question: string; text: string }[];
+  } finally {
+    db.close();
+  }
+};
+
+const offerCard = (page: Page, name: string) => page.locator('ion-card.record', { hasText: name });
+
+describe('where my money is', () => {
+  it('shows money being checked beside the wallet and above the offers, declined money as not credited, and files a missing-credit ticket with the wall opening', async () => {
+    const phone = await harness.newPhone();
+    await firstStart(phone);
+    const userId = await userIdOf(phone);
+    // The survey wall is opened first, so the phone has noted when.
+    await tab(phone.page, en.tabs_geld_verdienen).click();
+    await phone.page.locator('ion-segment-button', { hasText: en.tab2_switch_expert }).click();
+    await expect.poll(() => phone.storeEntry('wall_openings')).toMatch(/"partner":"bitlabs"/);
+
+    await report(userId, 'tx-check-1', 'checking', 1.2, 'Quiz Check');
+    await report(userId, 'tx-check-2', 'checking', 1.5, 'Game Check');
+    await report(userId, 'tx-declined', 'declined', 4, 'Declined Survey');
+    await report(userId, 'tx-done', 'completed', 0.5, 'Done Survey');
+
+    await tab(phone.page, en.tabs_uebersicht).click();
+    // The poller reports changed offers within ten seconds; the figure follows.
+    await text(phone.page, '2.70€ being checked').waitFor({ state: 'visible', timeout: 25_000 });
+
+    await text(phone.page, '2.70€ being checked').click();
+    const page = phone.page;
+    await offerCard(page, 'Declined Survey').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('.pending-total').textContent()).toBe('2.70€ being checked');
+
+    const declined = offerCard(page, 'Declined Survey').locator('.record__amount');
+    const done = offerCard(page, 'Done Survey').locator('.record__amount');
+    const look = (amount: typeof declined) => amount.evaluate((el) => ({ line: getComputedStyle(el).textDecorationLine, color: getComputedStyle(el).color }));
+    const [declinedLook, doneLook] = [await look(declined), await look(done)];
+    expect(declinedLook.line).toBe('line-through');
+    expect(doneLook.line).toBe('none');
+    expect(declinedLook.color).not.toBe(doneLook.color);
+    await expect.poll(() => offerCard(page, 'Declined Survey').textContent()).toContain('not credited');
+    await expect.poll(() => offerCard(page, 'Quiz Check').textContent()).toMatch(/Being checked since \d{4}-\d\d-\d\d \d\d:\d\d/);
+    expect(await offerCard(page, 'Done Survey').getByRole('button', { name: 'Missing credit?' }).count()).toBe(0);
+
+    await offerCard(page, 'Quiz Check').getByRole('button', { name: 'Missing credit?' }).click();
+    const modal = page.locator('ion-modal');
+    await modal.getByText('SupportCode : Otx-check-1').waitFor({ state: 'visible' });
+    await button(page, en.supportsender_jetzt_an_team_senden).click();
+    await text(page, en.supportsender_anfrage_wurde_gesendet).waitFor({ state: 'visible' });
+    const [ticket] = ticketsOf(userId);
+    expect(ticket).toMatchObject({ source: 'Otx-check-1', question: 'My credit is missing' });
+    expect(ticket.text).toMatch(/^Partner: bitlabs\nOffer: Quiz Check \(ID tx-check-1\)\nWall opened: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('offers a missing-credit ticket for a wall opened lately that shows no offer yet', async () => {
+    const phone = await harness.newPhone();
+    await firstStart(phone);
+    await tab(phone.page, en.tabs_geld_verdienen).click();
+    await phone.page.locator('ion-segment-button', { hasText: en.tab2_switch_expert }).click();
+    await expect.poll(() => phone.storeEntry('wall_openings')).toMatch(/bitlabs/);
+    await tab(phone.page, en.tabs_transaktionen).click();
+    const walls = phone.page.getByRole('region', { name: 'Offer walls you opened in the last 7 days' });
+    await walls.getByText('bitlabs', { exact: true }).waitFor({ state: 'visible' });
+    await walls.getByRole('button', { name: 'Missing credit?' }).click();
+    await phone.page.locator('ion-modal').getByText('SupportCode : Wbitlabs').waitFor({ state: 'visible' });
+  });
+});
+
+describe('how far to the next payout', () => {
+  it('follows the wallet on the dashboard and on every cashout method, ready once covered', async () => {
+    const phone = await harness.newPhone();
+    await firstStart(phone);
+    const userId = await userIdOf(phone);
+    const page = phone.page;
+    await text(page, '0.00€ of 10€ · 10.00€ to go').waitFor({ state: 'visible' });
+    await harness.credit(userId, '3.70');
+    await text(page, '3.70€ of 10€ · 6.30€ to go').waitFor({ state: 'visible', timeout: 25_000 });
+    await button(page, en.tab1_guthaben_auszahlen).click();
+    const xbox = page.locator('ion-modal ion-card.method', { hasText: 'Xbox Live' });
+    await xbox.getByText('3.70€ of 25€ · 21.30€ to go').waitFor({ state: 'visible' });
+    await page.locator('ion-modal ion-card.method', { hasText: 'PayPal' }).getByText('3.70€ of 10€ · 6.30€ to go').waitFor({ state: 'visible' });
+    await harness.credit(userId, '6.30');
+    await page.locator('ion-modal ion-card.method', { hasText: 'PayPal' }).getByText('10€ · ready').waitFor({ state: 'visible', timeout: 25_000 });
+    await xbox.getByText('10.00€ of 25€ · 15.00€ to go').waitFor({ state: 'visible' });
+  });
+});
