@@ -124,3 +124,45 @@ describe('how far to the next payout', () => {
     await xbox.getByText('10.00€ of 25€ · 15.00€ to go').waitFor({ state: 'visible' });
   });
 });
+
+describe('invites that apply themselves', () => {
+  const swarmOf = (userId: number) => {
+    const db = new Database(join(harness.workDir, 'tarvello.sqlite'), { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare('SELECT s.invitecode FROM swarm_members m JOIN swarms s ON s.id = m.swarm_id WHERE m.user_id = ?').pluck().get(userId);
+    } finally {
+      db.close();
+    }
+  };
+
+  it.each(['/join/TARVELBEES', '/?swarm=TARVELBEES'])('a first start from %s puts the code into the registration and joins the swarm', async (path) => {
+    const phone = await harness.newPhone();
+    await phone.open(path);
+    const page = phone.page;
+    await text(page, 'Code TARVELBEES applied').waitFor({ state: 'visible' });
+    // The invite leaves the address bar, so that a reload does not bring it again.
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/');
+    await page.getByRole('checkbox').click();
+    await expect.poll(() => page.locator('.swarm-input input').inputValue()).toBe('TARVELBEES');
+    await button(page, 'Continue').click();
+    await button(page, 'EASY AUTO-LOGIN!').click();
+    await text(page, 'UPGRADE TO EMAIL ACCOUNT').waitFor({ state: 'visible' });
+    expect(swarmOf(await userIdOf(phone))).toBe('TARVELBEES');
+    await expect.poll(() => phone.storeEntry('invite_code')).toBeNull();
+  });
+
+  it('a link with a malformed code says so and changes nothing', async () => {
+    const phone = await harness.newPhone();
+    await phone.open('/join/%3Cb%3Ebees');
+    await phone.page.getByText('This invite link holds no valid swarm code. Nothing was changed.').waitFor({ state: 'visible' });
+    expect(await phone.storeEntry('invite_code')).toBeNull();
+    expect(await phone.page.getByText(/applied$/).count()).toBe(0);
+  });
+
+  it('without the app, the link opens the stand-in server\'s page with the code to copy and the way to get the app', async () => {
+    const phone = await harness.newPhone();
+    await phone.page.goto(`${harness.server.origin}/join/TARVELBEES`);
+    await phone.page.getByRole('heading', { name: 'You are invited to Tarvello' }).waitFor({ state: 'visible' });
+    expect(await phone.page.locator('main').innerText()).toMatch(/Google Play[\s\S]*App Store[\s\S]*Swarm code: TARVELBEES/);
+  });
+});

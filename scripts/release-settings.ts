@@ -203,11 +203,32 @@ export function androidBuildFaults(files: AndroidBuildFiles): string[] {
 /** Exactly what the app asks Android for: the network, the notification question, the advertising id. */
 export const ANDROID_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'com.google.android.gms.permission.AD_ID'];
 
-export function androidPermissionFaults(manifest: string): string[] {
-  const declared = children(parse(manifest), 'uses-permission').map((element) => element.getAttributeNS(ANDROID, 'name') ?? '');
+const TOOLS = 'http://schemas.android.com/tools';
+
+/** Exact alarms need a permission Google Play grants only to alarm and calendar apps; the bonus reminder is inexact. */
+export const EXACT_ALARM_PERMISSIONS = ['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.USE_EXACT_ALARM'];
+
+const permissionNames = (manifest: string, removed: boolean): string[] =>
+  children(parse(manifest), 'uses-permission')
+    .filter((element) => (element.getAttributeNS(TOOLS, 'node') === 'remove') === removed)
+    .map((element) => element.getAttributeNS(ANDROID, 'name') ?? '');
+
+/**
+ * The app's own permissions, and no exact-alarm permission from a plugin's manifest: the
+ * manifest merger takes every plugin's in, unless the app removes it with tools:node="remove".
+ */
+export function androidPermissionFaults(manifest: string, pluginManifests: Readonly<Record<string, string>> = {}): string[] {
+  const declared = permissionNames(manifest, false);
+  const removed = permissionNames(manifest, true);
+  const brought = Object.entries(pluginManifests).flatMap(([plugin, pluginManifest]) =>
+    permissionNames(pluginManifest, false)
+      .filter((name) => EXACT_ALARM_PERMISSIONS.includes(name) && !removed.includes(name))
+      .map((name) => `${plugin} brings ${name}: remove it in AndroidManifest.xml with tools:node="remove"`),
+  );
   return [
     ...declared.filter((name) => !ANDROID_PERMISSIONS.includes(name)).map((name) => `AndroidManifest.xml asks for ${name}, which the app does not need`),
     ...ANDROID_PERMISSIONS.filter((name) => !declared.includes(name)).map((name) => `AndroidManifest.xml must ask for ${name}`),
+    ...brought,
   ];
 }
 

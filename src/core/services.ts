@@ -7,6 +7,7 @@ import { InterceptorProvider } from '../providers/interceptor/interceptor.provid
 import { RestProvider } from '../providers/rest/rest.provider';
 import { TranslationProvider } from '../providers/translation/translation.provider';
 import { UserdataProvider } from '../providers/userdata/userdata.provider';
+import { InviteProvider } from '../providers/invite/invite.provider';
 import type { ScreenPresenter, TabShell } from '../contracts/screens';
 import { settings } from './settings';
 
@@ -17,6 +18,7 @@ export interface Services {
   readonly userdata: UserdataProvider;
   readonly changes: ChangesProvider;
   readonly engagement: EngagementpopProvider;
+  readonly invite: InviteProvider;
   readonly platform: Platform;
 }
 
@@ -42,6 +44,8 @@ export function createServices(
   const userdata = reactive(new UserdataProvider(rest)) as UserdataProvider;
   const changes = reactive(new ChangesProvider(rest, userdata, platform.sound)) as ChangesProvider;
   const engagement = new EngagementpopProvider(platform.sound, platform.dialogs);
+  const invite = reactive(new InviteProvider({ store: platform.store, dialogs: platform.dialogs, rest, translation })) as InviteProvider;
   changes.start();
-  return { rest, translation, userdata, changes, engagement, platform };
+  invite.listen(platform.bridge);
+  return { rest, translation, userdata, changes, engagement, invite, platform };
 }

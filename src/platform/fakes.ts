@@ -86,6 +86,20 @@ export class FakeBridge implements PhoneBridge {
   device = 'device-0001';
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
+  launchUrl: string | undefined = undefined;
+  private urlHandlers: ((url: string) => void)[] = [];
+  async takeLaunchUrl(): Promise<string | undefined> {
+    const url = this.launchUrl;
+    this.launchUrl = undefined;
+    return url;
+  }
+  onUrlOpen(handler: (url: string) => void): void {
+    this.urlHandlers.push(handler);
+  }
+  /** A link opens the running app. */
+  openUrl(url: string): void {
+    for (const handler of this.urlHandlers) handler(url);
+  }
   /** Fires the platform-ready notice. */
   becomeReady(): void {
     this.resolveReady();

@@ -3,6 +3,7 @@ import { privacyNoticeUrl, servicePolicyUrl, termsUrl } from '../../core/address
 import { settings } from '../../core/settings';
 import { nowSeconds } from '../../platform/clock';
 import { StoreKey } from '../../platform/storage/keys';
+import { dailyTexts } from '../../providers/translation/daily-texts';
 import type { FailureHandler } from '../../providers/rest/rest.provider';
 import type { StringTable } from '../../providers/translation/strings';
 import { THROWAWAY_NICKNAME, throwawayCredentials, type RandomFill } from './throwaway';
@@ -40,6 +41,9 @@ export class AuthPage {
   /** Why the last attempt did not get through; empty when nothing went wrong. */
   problem = '';
 
+  /** "Code TARVELBEES applied" while the swarm code field holds the code of an invite link. */
+  inviteApplied = '';
+  private stopInvites: (() => void) | undefined;
   private closed = false;
   private releaseBackButton: (() => void) | undefined;
 
@@ -51,6 +55,14 @@ export class AuthPage {
   onCreate(): void {
     // Only this screen's own actions may close it; once it has gone, Back works as usual again.
     this.releaseBackButton = this.scope.services.platform.bridge.onBackButton(() => undefined);
+    const { invite } = this.scope.services;
+    if (invite.code !== undefined) this.applyInvite(invite.code);
+    this.stopInvites = invite.onCode((code) => this.applyInvite(code));
+  }
+
+  private applyInvite(code: string): void {
+    this.swarmcode = code;
+    this.inviteApplied = dailyTexts(this.scope.services.translation).app_invite_applied.replace('{code}', () => code);
   }
 
   onLoaded(): void {
@@ -58,6 +70,7 @@ export class AuthPage {
   }
 
   onUnloaded(): void {
+    this.stopInvites?.();
     this.freeBackButton();
   }
 
@@ -124,6 +137,7 @@ export class AuthPage {
 
   setSwarmcode(code: string): void {
     this.swarmcode = code;
+    if (code !== this.scope.services.invite.code) this.inviteApplied = '';
   }
 
   setInputEnabled(): void {
@@ -212,6 +226,7 @@ export class AuthPage {
       if (this.closed) return;
       this.sending = false;
       if (!accepted(answer)) return backToPlace();
+      this.scope.services.invite.used();
       onAccepted(answer);
       this.closeLogin();
     });
