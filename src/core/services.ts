@@ -8,6 +8,7 @@ import { RestProvider } from '../providers/rest/rest.provider';
 import { TranslationProvider } from '../providers/translation/translation.provider';
 import { UserdataProvider } from '../providers/userdata/userdata.provider';
 import { InviteProvider } from '../providers/invite/invite.provider';
+import { BonusReminderProvider } from '../providers/reminder/bonus-reminder.provider';
 import type { ScreenPresenter, TabShell } from '../contracts/screens';
 import { settings } from './settings';
 
@@ -19,6 +20,8 @@ export interface Services {
   readonly changes: ChangesProvider;
   readonly engagement: EngagementpopProvider;
   readonly invite: InviteProvider;
+  /** The opt-in daily-bonus reminder; `forget()` is what an account's deletion calls. */
+  readonly reminder: BonusReminderProvider;
   readonly platform: Platform;
 }
 
@@ -45,7 +48,9 @@ export function createServices(
   const changes = reactive(new ChangesProvider(rest, userdata, platform.sound)) as ChangesProvider;
   const engagement = new EngagementpopProvider(platform.sound, platform.dialogs);
   const invite = reactive(new InviteProvider({ store: platform.store, dialogs: platform.dialogs, rest, translation })) as InviteProvider;
+  const reminder = reactive(new BonusReminderProvider({ reminders: platform.reminders, store: platform.store, translation })) as BonusReminderProvider;
   changes.start();
   invite.listen(platform.bridge);
-  return { rest, translation, userdata, changes, engagement, invite, platform };
+  reminder.start();
+  return { rest, translation, userdata, changes, engagement, invite, reminder, platform };
 }

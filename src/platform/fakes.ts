@@ -11,6 +11,7 @@ import type { PushService } from './push/definitions';
 import type { ShareContent, ShareOutcome, SharePort } from './share/definitions';
 import type { SoundPlayer } from './sound/definitions';
 import type { KeyValueStore } from './storage/definitions';
+import type { Reminder, ReminderPort } from './reminders/definitions';
 import type { HistoryRequest, ScreenName, ScreenParams, ScreenPresenter, TabShell } from '../contracts/screens';
 
 export class MemoryStore implements KeyValueStore {
@@ -187,6 +188,26 @@ export class RecordingPush implements PushService {
   async requestPermission(): Promise<boolean | undefined> {
     this.calls.push('requestPermission');
     return this.permissionAnswer;
+  }
+}
+
+/** Records what the bonus reminder asks of the phone. */
+export class RecordingReminders implements ReminderPort {
+  available = true;
+  permission = true;
+  readonly calls: string[] = [];
+  scheduled: Reminder | undefined;
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.permission;
+  }
+  async schedule(reminder: Reminder): Promise<void> {
+    this.calls.push(`schedule ${reminder.at.toISOString()}`);
+    this.scheduled = reminder;
+  }
+  async cancel(): Promise<void> {
+    this.calls.push('cancel');
+    this.scheduled = undefined;
   }
 }
 

@@ -13,8 +13,8 @@ export const StoreKey = {
   wallOpenings: 'wall_openings',
   /** A swarm code from an invite link, kept until an account is created with it. */
   inviteCode: 'invite_code',
-  /** The daily-bonus reminder's hour (0 to 23) while it is switched on; no entry while it is off. */
-  bonusReminderHour: 'bonus_reminder_hour',
+  /** The daily-bonus reminder as JSON: { hour } (0 to 23) while it is on, and { readyAt } of the last countdown. */
+  bonusReminder: 'bonus_reminder',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
