@@ -2,11 +2,11 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postbackUrl } from '../server/src/partners/postbacks';
 import { translate_en as en } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import type { Phone } from './phone';
 import { button, firstStart, tab, text } from './steps';
+import { reportOffer, userIdFor } from './daily-steps';
 
 let harness: Harness;
 
@@ -18,23 +18,8 @@ afterAll(async () => {
   await harness?.stop();
 });
 
-async function userIdOf(phone: Phone): Promise<number> {
-  const token = await phone.storeEntry('access_token');
-  const answer = await harness.api('userdatanew', [], token ?? undefined);
-  return (answer.body as { id: number }).id;
-}
-
-/** A partner's report about an offer, signed as BitLabs signs it, through the server's postback route. */
-async function report(userId: number, transactionId: string, state: string, amount: number, offerName: string): Promise<void> {
-  const path = postbackUrl(
-    'bitlabs',
-    { userId, transactionId, offerId: transactionId, offerName, amount, state: state as 'checking' },
-    'dev-bitlabs-postback-secret',
-    new Date(),
-  );
-  const answer = await fetch(`${harness.server.origin}${path}`);
-  expect(answer.status).toBe(200);
-}
+const userIdOf = async (phone: Phone): Promise<number> => userIdFor(harness, await phone.storeEntry('access_token'));
+const report = (userId: number, id: string, state: Parameters<typeof reportOffer>[3], euros: number, name: string) => reportOffer(harness, userId, id, state, euros, name);
 
 const ticketsOf = (userId: number) => {
   const db = new Database(join(harness.workDir, 'tarvello.sqlite'), { readonly: true, fileMustExist: true });
@@ -100,7 +85,7 @@ describe('where my money is', () => {
     await expect.poll(() => phone.storeEntry('wall_openings')).toMatch(/bitlabs/);
     await tab(phone.page, en.tabs_transaktionen).click();
     const walls = phone.page.getByRole('region', { name: 'Offer walls you opened in the last 7 days' });
-    await walls.getByText('bitlabs', { exact: true }).waitFor({ state: 'visible' });
+    await walls.getByText('BitLabs', { exact: true }).waitFor({ state: 'visible' });
     await walls.getByRole('button', { name: 'Missing credit?' }).click();
     await phone.page.locator('ion-modal').getByText('SupportCode : Wbitlabs').waitFor({ state: 'visible' });
   });
@@ -122,6 +107,17 @@ describe('how far to the next payout', () => {
     await harness.credit(userId, '6.30');
     await page.locator('ion-modal ion-card.method', { hasText: 'PayPal' }).getByText('10€ · ready').waitFor({ state: 'visible', timeout: 25_000 });
     await xbox.getByText('10.00€ of 25€ · 15.00€ to go').waitFor({ state: 'visible' });
+  });
+});
+
+describe('the daily-bonus reminder in a browser', () => {
+  it('has no switch, and the bonus screen works as ever', async () => {
+    const phone = await harness.newPhone();
+    await firstStart(phone);
+    await button(phone.page, 'DAILY BONUS').click();
+    await button(phone.page, 'CHECK YOUR CURRENT BONUS!').waitFor({ state: 'visible' });
+    expect(await phone.page.getByRole('switch').count()).toBe(0);
+    expect(await phone.page.getByText('Remind me of my daily bonus').count()).toBe(0);
   });
 });
 

@@ -3,8 +3,8 @@ import { MemoryStore } from '../../platform/fakes';
 import { dailyTables } from '../../providers/translation/daily-texts';
 import { payoutCards } from '../cashout/payout-methods';
 import { pendingCents, pendingFigure } from './pending-credits';
-import { cheapestCard, payoutProgress, payoutTarget } from './payout-progress';
-import { lastOpening, noteWallOpened, recentWalls, wallOpenings } from './wall-log';
+import { cheapestCard, methodName, payoutProgress, payoutTarget } from './payout-progress';
+import { lastOpening, noteWallOpened, partnerName, recentWalls, wallOpenings } from './wall-log';
 
 const en = dailyTables.en;
 const DAY = 24 * 60 * 60 * 1000;
@@ -33,6 +33,8 @@ describe('the way to the next payout', () => {
     const westernUnion = payoutCards.find((card) => card.title === 'Western Union')!;
     expect([payoutTarget(xbox), payoutTarget(westernUnion)]).toEqual([25, 25]);
     expect(payoutTarget(cheapestCard())).toBe(10);
+    // The first card is a picture's ("Burger"); the dashboard names the method.
+    expect(methodName(cheapestCard())).toBe('PayPal');
     expect(cheapestCard([xbox, westernUnion]).title).toBe('Xbox Live');
   });
 
@@ -79,6 +81,13 @@ describe('wall openings kept on the phone', () => {
     expect(wallOpenings(store, now + 500).length).toBeLessThanOrEqual(120);
     expect(lastOpening(store, 'bitlabs', now + 500)?.at).toBe(now + 499);
   });
+
+  it.each([
+    ['ayet', 'ayeT-Studios'],
+    ['bitlabs', 'BitLabs'],
+    ['somewall', 'somewall'],
+    ['constructor', 'constructor'],
+  ])('the wall %s is named %s', (word, name) => expect(partnerName(word)).toBe(name));
 
   it('lists the latest opening of each wall of the last 7 days, latest first', () => {
     const store = new MemoryStore();

@@ -13,6 +13,9 @@ export function cheapestCard(cards: readonly PayoutCard[] = payoutCards): Payout
   return cards.reduce((best, card) => (payoutTarget(card) < payoutTarget(best) ? card : best));
 }
 
+/** The method's own name ("PayPal"), as the dashboard names the next payout; a card's title may be a picture's ("Burger"). */
+export const methodName = (card: PayoutCard): string => payoutMethods[card.method].payoutSource;
+
 export interface PayoutProgress {
   text: string;
   ready: boolean;

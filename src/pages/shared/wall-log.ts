@@ -57,6 +57,19 @@ export function lastOpening(store: KeyValueStore, partner: string, now: number):
     .pop();
 }
 
+const partnerNames: Readonly<Record<string, string>> = {
+  bitlabs: 'BitLabs',
+  adscendmedia: 'AdscendMedia',
+  ayet: 'ayeT-Studios',
+  personaly: 'Persona.ly',
+  adjoe: 'Playtime (adjoe)',
+  pollfish: 'Pollfish',
+};
+
+/** A partner's name as people know it; an unknown word as it is. */
+export const partnerName = (partner: string): string =>
+  Object.prototype.hasOwnProperty.call(partnerNames, partner) ? partnerNames[partner] : partner;
+
 const two = (value: number): string => String(value).padStart(2, '0');
 
 /** "2027-01-04 18:30" in the phone's time zone, as the history shows its dates. */

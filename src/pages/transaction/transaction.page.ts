@@ -16,7 +16,7 @@ import { dailyTexts, type DailyTextTable } from '../../providers/translation/dai
 import { clock } from '../../platform/clock';
 import { fillText } from '../shared/money';
 import { pendingCents, pendingFigure } from '../shared/pending-credits';
-import { lastOpening, localTime, recentWalls, type WallOpening } from '../shared/wall-log';
+import { lastOpening, localTime, partnerName, recentWalls, type WallOpening } from '../shared/wall-log';
 import { amountStanding, missingOfferTicket, missingWallTicket, wallsWithoutOffers, type AmountStanding } from './missing-credit';
 
 
@@ -183,6 +183,10 @@ export class TransactionPage {
   get quietWalls(): WallOpening[] {
     if (!this.surveys) return [];
     return wallsWithoutOffers(recentWalls(this.scope.services.platform.store, clock()), this.surveys);
+  }
+
+  wallName(opening: WallOpening): string {
+    return partnerName(opening.partner);
   }
 
   wallOpened(opening: WallOpening): string {
