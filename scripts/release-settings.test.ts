@@ -6,6 +6,7 @@ import {
   androidBuildFaults,
   androidManifestFaults,
   androidPermissionFaults,
+  appLinkFaults,
   capacitorConfigFaults,
   identityFaults,
   infoPlistFaults,
@@ -91,6 +92,16 @@ describe('release settings of the committed phone projects', () => {
     expect(pluginManifests['@capacitor/local-notifications']).toContain('SCHEDULE_EXACT_ALARM');
     expect(androidPermissionFaults(manifest, pluginManifests)).toEqual([]);
     expect(trustAnchorFaults(releaseNetwork)).toEqual([]);
+  });
+
+  it('invite links open the app on one host on both platforms, and a host that differs is named', () => {
+    expect(appLinkFaults(manifest, ios.entitlements)).toEqual([]);
+    expect(appLinkFaults(manifest.replace('android:host="tarvello.com"', 'android:host="other.example"'), ios.entitlements)).toEqual([
+      'invite links open the Android app on other.example but the iOS app on tarvello.com',
+    ]);
+    expect(appLinkFaults(manifest.replace('android:autoVerify="true"', ''), ios.entitlements)).toEqual([
+      'AndroidManifest.xml needs one https intent filter with autoVerify for /join/ (invite links)',
+    ]);
   });
 
   it('App Store: tracking text, encryption answer, push entitlement, privacy manifest, iOS floor of the web build', () => {

@@ -232,6 +232,23 @@ export function androidPermissionFaults(manifest: string, pluginManifests: Reado
   ];
 }
 
+/**
+ * Invite links open the app on both platforms under one host: the Android filter with
+ * autoVerify (https, /join/) and the iOS applinks domain name the same one.
+ */
+export function appLinkFaults(manifest: string, entitlements: string | undefined): string[] {
+  const hosts = [...parse(manifest).getElementsByTagName('intent-filter')]
+    .filter((filter) => filter.getAttributeNS(ANDROID, 'autoVerify') === 'true')
+    .flatMap((filter) => [...filter.getElementsByTagName('data')])
+    .filter((data) => data.getAttributeNS(ANDROID, 'scheme') === 'https' && data.getAttributeNS(ANDROID, 'pathPrefix') === '/join/')
+    .map((data) => data.getAttributeNS(ANDROID, 'host') ?? '');
+  const domains = entitlements === undefined ? [] : readPlist(entitlements)['com.apple.developer.associated-domains'];
+  const apple = (Array.isArray(domains) ? domains : []).map(String).filter((domain) => domain.startsWith('applinks:')).map((domain) => domain.slice('applinks:'.length));
+  if (hosts.length !== 1) return ['AndroidManifest.xml needs one https intent filter with autoVerify for /join/ (invite links)'];
+  if (apple.length !== 1) return ['App.entitlements needs one applinks: domain for invite links'];
+  return hosts[0] === apple[0] ? [] : [`invite links open the Android app on ${hosts[0]} but the iOS app on ${apple[0]}`];
+}
+
 /** In release only the system's certificate authorities: none a user (or an attacker with the phone) installed. */
 export function trustAnchorFaults(config: string): string[] {
   const root = parse(config);

@@ -60,6 +60,7 @@ try {
       const phone = await signedIn(harness, token, walls, language, scheme);
       const { page } = phone;
       await page.locator('.pending-line').waitFor({ state: 'visible' });
+      await shot(page, `daily-dashboard-pending${suffix}`);
       await page.locator('.payout-progress').first().scrollIntoViewIfNeeded();
       await shot(page, `daily-dashboard-progress${suffix}`);
 
