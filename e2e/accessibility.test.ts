@@ -240,6 +240,10 @@ describe('accessibility', () => {
       await tab(signed.page, table.tabs_swarm).click();
       await signed.page.waitForLoadState('networkidle');
       await look(signed.page, `${code} swarm`);
+      // The offers with their amounts, states and missing-credit buttons.
+      await tab(signed.page, table.tabs_transaktionen).click();
+      await signed.page.locator('ion-card.record').first().waitFor({ state: 'visible' });
+      await look(signed.page, `${code} history`);
       await signed.close();
     }
     expect(problems).toEqual([]);

@@ -358,7 +358,7 @@ describe('the production build inside the phone shell', () => {
     const [sheet] = await shell.calls('Share.share');
     expect(sheet.options).toMatchObject({
       title: later_en.app_share_title,
-      text: later_en.app_share_text.replace('{code}', SWARM_CODE),
+      text: `${later_en.app_share_text.replace('{code}', SWARM_CODE)} ${harness.server.origin}/join/${SWARM_CODE}`,
     });
     // The sheet was the way: no clipboard, no "Copied".
     await expect(text(phone.page, later_en.app_copied).count()).resolves.toBe(0);

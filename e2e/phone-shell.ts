@@ -164,6 +164,9 @@ const defaultAnswers: Record<string, unknown> = {
   'AppLauncher.openUrl': { completed: true },
   'AppLauncher.canOpenUrl': { value: true },
   'StatusBar.getInfo': { visible: true, style: 'DEFAULT', overlays: false },
+  'App.getLaunchUrl': {},
+  'LocalNotifications.checkPermissions': { display: 'prompt' },
+  'LocalNotifications.requestPermissions': { display: 'granted' },
 };
 
 /** The answers of `cordova.exec` actions that report back at once; other actions (listeners) stay quiet. */
@@ -213,6 +216,7 @@ function shellBodies(setup: {
     secure: secure.all,
   };
   win.__shell = shell;
+  const cordovaCallbacks: Record<string, Array<(value: unknown) => void>> = {};
 
   const body = (call: Call): unknown => {
     const key = `${call.pluginId}.${call.methodName}`;
@@ -301,12 +305,25 @@ function shellBodies(setup: {
       }
       win.Capacitor.triggerEvent('backbutton', 'document');
     },
+    /** A plugin event from the native side (a link opening the app, say) to the page's listeners of it. */
+    emit(plugin: string, event: string, data: unknown) {
+      const listening = shell.listeners.filter((listener) => listener.plugin === plugin && listener.event === event);
+      for (const listener of listening) deliver({ callbackId: listener.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
+      return listening.length;
+    },
+    /** Calls the success callback a `cordova.exec` action left for later (a OneSignal listener). */
+    fireCordova(key: string, value: unknown) {
+      const callbacks = cordovaCallbacks[key] ?? [];
+      for (const callback of callbacks) callback(value);
+      return callbacks.length;
+    },
     /** Installs the recording `cordova.exec` once the bridge has made `window.cordova`. */
     installCordova() {
       win.cordova = win.cordova ?? {};
       win.cordova.exec = (success: ((value: unknown) => void) | null, _fail: unknown, service: string, action: string, args?: unknown[]) => {
         shell.cordova.push({ service, action, args: JSON.parse(JSON.stringify(args ?? [])) });
         const key = `${service}.${action}`;
+        if (typeof success === 'function') (cordovaCallbacks[key] ??= []).push(success);
         if (key in setup.cordovaAnswers && typeof success === 'function') setTimeout(() => success(setup.cordovaAnswers[key]), 0);
       };
     },
@@ -381,6 +398,22 @@ export class ShellPhone {
     return this.page.evaluate(
       ([name, value]) => (window as unknown as { __shell: { answerHeld(k: string, d?: unknown): number } }).__shell.answerHeld(name as string, value),
       [key, data] as const,
+    );
+  }
+
+  /** A plugin event from the native side to the page's listeners; resolves with how many there were. */
+  async emit(plugin: string, event: string, data: unknown): Promise<number> {
+    return this.page.evaluate(
+      ([name, kind, value]) => (window as unknown as { __shell: { emit(p: string, e: string, d: unknown): number } }).__shell.emit(name as string, kind as string, value),
+      [plugin, event, data] as const,
+    );
+  }
+
+  /** Calls back what a `cordova.exec` action ("Service.action") registered; resolves with how many callbacks there were. */
+  async fireCordova(key: string, value: unknown): Promise<number> {
+    return this.page.evaluate(
+      ([name, data]) => (window as unknown as { __shell: { fireCordova(k: string, v: unknown): number } }).__shell.fireCordova(name as string, data),
+      [key, value] as const,
     );
   }
 

@@ -164,6 +164,8 @@ describe('dragged segment switches', () => {
     await firstStart(phone);
     await tab(page, en.tabs_transaktionen).click();
     await text(page, en.transaction_offer_werden_hier_gelistet).waitFor({ state: 'visible' });
+    // The dashboard's figure of money being checked and the history's first list.
+    await expect.poll(() => phone.apiCalls('getsurveys').length).toBe(2);
 
     await drag(page, segment(page, en.transaction_offers), segment(page, en.transaction_transaktionen));
     await text(page, en.transaction_transaktionen_werden_hier_gelistet).waitFor({ state: 'visible' });
@@ -174,7 +176,7 @@ describe('dragged segment switches', () => {
     await expect.poll(() => phone.apiCalls('gettransactions').length).toBe(2);
     await segment(page, en.transaction_offers).click();
     await text(page, en.transaction_offer_werden_hier_gelistet).waitFor({ state: 'visible' });
-    expect(phone.apiCalls('getsurveys')).toHaveLength(2);
+    await expect.poll(() => phone.apiCalls('getsurveys').length).toBe(3);
     await phone.close();
   });
 

@@ -18,6 +18,8 @@ afterAll(async () => {
 });
 
 const withClipboard = (context: BrowserContext) => clipboardOnly(context, harness.app.origin);
+/** The words with the code, then the invite link that applies it by itself. */
+const shareText = (table: typeof later_en) => `${table.app_share_text.replace('{code}', CODE)} ${harness.server.origin}/join/${CODE}`;
 
 async function openSwarm(page: Page, table: typeof translate_en): Promise<void> {
   await tab(page, table.tabs_swarm).click();
@@ -37,7 +39,7 @@ describe('sharing the swarm code', () => {
     await openSwarm(page, translate_en);
     await button(page, later_en.app_share).click();
     await expect.poll(() => shared(page)).toEqual([
-      { title: later_en.app_share_title, text: later_en.app_share_text.replace('{code}', CODE) },
+      { title: later_en.app_share_title, text: shareText(later_en) },
     ]);
     expect(await page.locator('ion-toast').count()).toBe(0);
     expect(phone.problems()).toEqual([]);
@@ -71,7 +73,7 @@ describe('sharing the swarm code', () => {
     const notice = page.locator('ion-toast', { hasText: later_de.app_copied });
     const box = await settledBox(notice);
     expect(box.bottom).toBeLessThanOrEqual((await boxOf(tabBar(page))).top);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(later_de.app_share_text.replace('{code}', CODE));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareText(later_de));
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });

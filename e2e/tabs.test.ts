@@ -28,8 +28,10 @@ describe('the tab shell', () => {
     });
     await firstStart(phone);
     const address = page.url();
-    // The history tab asks for its list when it is built, not before it is first opened.
-    expect(calls).not.toContain('getsurveys');
+    // The history tab asks for its list when it is built, not before it is first opened; the
+    // dashboard asks once for its own figure of the money being checked.
+    const surveyLoads = () => calls.filter((name) => name === 'getsurveys').length;
+    await expect.poll(surveyLoads).toBe(1);
     expect(await tabPanel(page, 'transactions').evaluate((panel) => panel.childElementCount)).toBe(0);
 
     await tab(page, t.tabs_geld_verdienen).click();
@@ -38,7 +40,7 @@ describe('the tab shell', () => {
     await expect.poll(() => segmentButton(page, t.tab2_switch_expert).getAttribute('class')).toContain('segment-button-checked');
 
     await tab(page, t.tabs_transaktionen).click();
-    await expect.poll(() => calls.filter((name) => name === 'getsurveys').length).toBe(1);
+    await expect.poll(surveyLoads).toBe(2);
     expect(await tabPanel(page, 'transactions').evaluate((panel) => panel.childElementCount)).toBe(1);
     await tab(page, t.tabs_swarm).click();
     await tab(page, t.tabs_uebersicht).click();

@@ -25,6 +25,7 @@ const real: Record<string, string> = {
   VITE_TERMS_DOCUMENT_ID: '3d4e5f6a-7b8c-4d9e-8f0a-1b2c3d4e5f6a',
   VITE_PRIVACY_DOCUMENT_ID: '4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a7b',
   VITE_WEBSITE_URL: 'https://tarvello.com',
+  VITE_INVITE_HOST: 'https://tarvello.com',
   VITE_SUPPORT_EMAIL: 'support@tarvello.com',
   VITE_TEMP_EMAIL_DOMAIN: 'temp-tarvello.com',
 };

@@ -6,6 +6,7 @@ import {
   androidBuildFaults,
   androidManifestFaults,
   androidPermissionFaults,
+  appLinkFaults,
   capacitorConfigFaults,
   identityFaults,
   infoPlistFaults,
@@ -35,6 +36,12 @@ const floors = webFloors(packageJson.browserslist);
 const pluginBuilds = Object.fromEntries(
   Object.keys(packageJson.dependencies)
     .map((name) => [name, optional(`node_modules/${name}/android/build.gradle`)] as const)
+    .filter((entry): entry is readonly [string, string] => entry[1] !== undefined),
+);
+// What each plugin's manifest brings into the merged one.
+const pluginManifests = Object.fromEntries(
+  Object.keys(packageJson.dependencies)
+    .map((name) => [name, optional(`node_modules/${name}/android/src/main/AndroidManifest.xml`)] as const)
     .filter((entry): entry is readonly [string, string] => entry[1] !== undefined),
 );
 const androidBuild: AndroidBuildFiles = {
@@ -82,8 +89,19 @@ describe('release settings of the committed phone projects', () => {
   });
 
   it('Android asks for exactly its permissions and trusts no user-installed certificate in release', () => {
-    expect(androidPermissionFaults(manifest)).toEqual([]);
+    expect(pluginManifests['@capacitor/local-notifications']).toContain('SCHEDULE_EXACT_ALARM');
+    expect(androidPermissionFaults(manifest, pluginManifests)).toEqual([]);
     expect(trustAnchorFaults(releaseNetwork)).toEqual([]);
+  });
+
+  it('invite links open the app on one host on both platforms, and a host that differs is named', () => {
+    expect(appLinkFaults(manifest, ios.entitlements)).toEqual([]);
+    expect(appLinkFaults(manifest.replace('android:host="tarvello.com"', 'android:host="other.example"'), ios.entitlements)).toEqual([
+      'invite links open the Android app on other.example but the iOS app on tarvello.com',
+    ]);
+    expect(appLinkFaults(manifest.replace('android:autoVerify="true"', ''), ios.entitlements)).toEqual([
+      'AndroidManifest.xml needs one https intent filter with autoVerify for /join/ (invite links)',
+    ]);
   });
 
   it('App Store: tracking text, encryption answer, push entitlement, privacy manifest, iOS floor of the web build', () => {
@@ -182,6 +200,16 @@ describe('the store checks catch each regression', () => {
     expect(androidPermissionFaults(extra)).toEqual(['AndroidManifest.xml asks for android.permission.READ_CONTACTS, which the app does not need']);
     const without = manifest.replace(/<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/, '');
     expect(androidPermissionFaults(without)).toEqual(['AndroidManifest.xml must ask for android.permission.POST_NOTIFICATIONS']);
+  });
+
+  it('an exact-alarm permission a plugin brings and the app does not remove', () => {
+    const plugin = '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM"/></manifest>';
+    const kept = manifest.replace(/\s*<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove" \/>/, '');
+    expect(kept).not.toBe(manifest);
+    expect(androidPermissionFaults(kept, { reminders: plugin })).toEqual([
+      'reminders brings android.permission.SCHEDULE_EXACT_ALARM: remove it in AndroidManifest.xml with tools:node="remove"',
+    ]);
+    expect(androidPermissionFaults(manifest, { reminders: plugin })).toEqual([]);
   });
 
   it('user certificates trusted in release', () => {

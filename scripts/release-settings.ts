@@ -203,12 +203,50 @@ export function androidBuildFaults(files: AndroidBuildFiles): string[] {
 /** Exactly what the app asks Android for: the network, the notification question, the advertising id. */
 export const ANDROID_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'com.google.android.gms.permission.AD_ID'];
 
-export function androidPermissionFaults(manifest: string): string[] {
-  const declared = children(parse(manifest), 'uses-permission').map((element) => element.getAttributeNS(ANDROID, 'name') ?? '');
+const TOOLS = 'http://schemas.android.com/tools';
+
+/** Exact alarms need a permission Google Play grants only to alarm and calendar apps; the bonus reminder is inexact. */
+export const EXACT_ALARM_PERMISSIONS = ['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.USE_EXACT_ALARM'];
+
+const permissionNames = (manifest: string, removed: boolean): string[] =>
+  children(parse(manifest), 'uses-permission')
+    .filter((element) => (element.getAttributeNS(TOOLS, 'node') === 'remove') === removed)
+    .map((element) => element.getAttributeNS(ANDROID, 'name') ?? '');
+
+/**
+ * The app's own permissions, and no exact-alarm permission from a plugin's manifest: the
+ * manifest merger takes every plugin's in, unless the app removes it with tools:node="remove".
+ */
+export function androidPermissionFaults(manifest: string, pluginManifests: Readonly<Record<string, string>> = {}): string[] {
+  const declared = permissionNames(manifest, false);
+  const removed = permissionNames(manifest, true);
+  const brought = Object.entries(pluginManifests).flatMap(([plugin, pluginManifest]) =>
+    permissionNames(pluginManifest, false)
+      .filter((name) => EXACT_ALARM_PERMISSIONS.includes(name) && !removed.includes(name))
+      .map((name) => `${plugin} brings ${name}: remove it in AndroidManifest.xml with tools:node="remove"`),
+  );
   return [
     ...declared.filter((name) => !ANDROID_PERMISSIONS.includes(name)).map((name) => `AndroidManifest.xml asks for ${name}, which the app does not need`),
     ...ANDROID_PERMISSIONS.filter((name) => !declared.includes(name)).map((name) => `AndroidManifest.xml must ask for ${name}`),
+    ...brought,
   ];
+}
+
+/**
+ * Invite links open the app on both platforms under one host: the Android filter with
+ * autoVerify (https, /join/) and the iOS applinks domain name the same one.
+ */
+export function appLinkFaults(manifest: string, entitlements: string | undefined): string[] {
+  const hosts = [...parse(manifest).getElementsByTagName('intent-filter')]
+    .filter((filter) => filter.getAttributeNS(ANDROID, 'autoVerify') === 'true')
+    .flatMap((filter) => [...filter.getElementsByTagName('data')])
+    .filter((data) => data.getAttributeNS(ANDROID, 'scheme') === 'https' && data.getAttributeNS(ANDROID, 'pathPrefix') === '/join/')
+    .map((data) => data.getAttributeNS(ANDROID, 'host') ?? '');
+  const domains = entitlements === undefined ? [] : readPlist(entitlements)['com.apple.developer.associated-domains'];
+  const apple = (Array.isArray(domains) ? domains : []).map(String).filter((domain) => domain.startsWith('applinks:')).map((domain) => domain.slice('applinks:'.length));
+  if (hosts.length !== 1) return ['AndroidManifest.xml needs one https intent filter with autoVerify for /join/ (invite links)'];
+  if (apple.length !== 1) return ['App.entitlements needs one applinks: domain for invite links'];
+  return hosts[0] === apple[0] ? [] : [`invite links open the Android app on ${hosts[0]} but the iOS app on ${apple[0]}`];
 }
 
 /** In release only the system's certificate authorities: none a user (or an attacker with the phone) installed. */

@@ -18,6 +18,7 @@ import { makeRoomForTicket } from './rewards/tickets';
 import { registerDeleteAccount } from './operations/delete-account';
 import { registerDeletePage } from './pages/account-delete';
 import { registerPartners } from './partners/index';
+import { registerInvites, type AppLinkSettings } from './invites';
 import { seed } from './seed';
 
 declare module 'fastify' {
@@ -95,6 +96,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   headersTimeoutMs?: number;
   idleTimeoutMs?: number;
+  /** What the invite links' well-known files name: app ids, certificate fingerprints, team id. */
+  appLinks?: AppLinkSettings;
   /** Fill an empty database with the demo world, once. */
   seed?: { demoPassword: string };
 }
@@ -401,6 +404,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get('/health', async (_request, reply) => sendJson(reply, { status: 'ok' }));
+  registerInvites(app, options.appLinks);
 
   await registerPartners(app, {
     db,

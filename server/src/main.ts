@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { exposureWarnings } from './exposure';
 import { RotatingLog } from './log-file';
+import { appLinkSettingsFrom } from './invites';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
     logger: true,
     ...(logFile ? { logStream: logFile } : {}),
     seed: { demoPassword: config.demoPassword },
+    appLinks: appLinkSettingsFrom(process.env),
   });
   let closing = false;
   const stop = (signal: string) => {

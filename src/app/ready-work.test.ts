@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBridge, MemoryStore, RecordingPush } from '../platform/fakes';
-import { askNotificationPermissionOnce, runReadyWork } from './ready-work';
+import { askNotificationPermissionOnce, notificationTarget, runReadyWork, setupPush } from './ready-work';
 
 const pushSettings = { pushAppId: '6f1d3c2a-8b4e-4f7a-9c0d-2e5b7a1f3c4d', pushSenderId: '100000000001' };
 
@@ -58,5 +58,26 @@ describe('notification permission', () => {
     await askNotificationPermissionOnce(push, store);
     await askNotificationPermissionOnce(push, store);
     expect(push.calls).toEqual(['requestPermission', 'requestPermission']);
+  });
+});
+
+describe('an opened notification', () => {
+  it.each([
+    [{ additionalData: { type: 'credit', offerid: 815 } }, { history: true, offerId: '815' }],
+    [{ additionalData: { type: 'credit', offerid: 'bl-77' } }, { history: true, offerId: 'bl-77' }],
+    [{ additionalData: { type: 'credit' } }, { history: true }],
+    [{ additionalData: { type: 'news', offerid: 815 } }, undefined],
+    [{ additionalData: 'credit' }, undefined],
+    [{ title: 'Hello' }, undefined],
+    [null, undefined],
+  ])('%j leads to %j', (notification, target) => expect(notificationTarget(notification)).toEqual(target));
+
+  it('of a credit opens the history on it; any other opens nothing', () => {
+    const push = new RecordingPush();
+    const opened: (string | undefined)[] = [];
+    setupPush(push, pushSettings, (offerId) => opened.push(offerId));
+    push.open({ additionalData: { type: 'news' } });
+    push.open({ additionalData: { type: 'credit', offerid: 815 } });
+    expect(opened).toEqual(['815']);
   });
 });

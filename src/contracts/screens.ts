@@ -49,9 +49,18 @@ export interface ScreenContext {
   dismiss(): void;
 }
 
+export interface HistoryRequest {
+  serial: number;
+  offerId?: string;
+}
+
 /** The tab shell as services and the dashboard reach it. */
 export interface TabShell {
   selectFirstTab(): void;
+  /** Opens the history tab on its offer list, with the offer of that id picked out when given. */
+  openHistory(offerId?: string): void;
+  /** The latest `openHistory` request; its serial grows with each one. */
+  readonly historyRequest: HistoryRequest | undefined;
   showTabBar(): void;
   hideTabBar(): void;
 }

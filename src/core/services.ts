@@ -7,6 +7,8 @@ import { InterceptorProvider } from '../providers/interceptor/interceptor.provid
 import { RestProvider } from '../providers/rest/rest.provider';
 import { TranslationProvider } from '../providers/translation/translation.provider';
 import { UserdataProvider } from '../providers/userdata/userdata.provider';
+import { InviteProvider } from '../providers/invite/invite.provider';
+import { BonusReminderProvider } from '../providers/reminder/bonus-reminder.provider';
 import type { ScreenPresenter, TabShell } from '../contracts/screens';
 import { settings } from './settings';
 
@@ -17,6 +19,9 @@ export interface Services {
   readonly userdata: UserdataProvider;
   readonly changes: ChangesProvider;
   readonly engagement: EngagementpopProvider;
+  readonly invite: InviteProvider;
+  /** The opt-in daily-bonus reminder; `forget()` is what an account's deletion calls. */
+  readonly reminder: BonusReminderProvider;
   readonly platform: Platform;
 }
 
@@ -42,6 +47,10 @@ export function createServices(
   const userdata = reactive(new UserdataProvider(rest)) as UserdataProvider;
   const changes = reactive(new ChangesProvider(rest, userdata, platform.sound)) as ChangesProvider;
   const engagement = new EngagementpopProvider(platform.sound, platform.dialogs);
+  const invite = reactive(new InviteProvider({ store: platform.store, dialogs: platform.dialogs, rest, translation })) as InviteProvider;
+  const reminder = reactive(new BonusReminderProvider({ reminders: platform.reminders, store: platform.store, translation })) as BonusReminderProvider;
   changes.start();
-  return { rest, translation, userdata, changes, engagement, platform };
+  invite.listen(platform.bridge);
+  reminder.start();
+  return { rest, translation, userdata, changes, engagement, invite, reminder, platform };
 }

@@ -68,6 +68,8 @@ export const settingTable = {
   termsDocumentId: { env: 'VITE_TERMS_DOCUMENT_ID', fallback: '7d1e5c3a-2b4f-4c6e-8a0d-1f3b5d7e9a2c', check: form(UUID, 'a lowercase UUID') },
   privacyDocumentId: { env: 'VITE_PRIVACY_DOCUMENT_ID', fallback: '9a2c4e6f-8b1d-4f3a-9c5e-7b9d1f3a5c7e', check: form(UUID, 'a lowercase UUID') },
   websiteUrl: { env: 'VITE_WEBSITE_URL', fallback: `${local}/site`, check: address('host') },
+  // Invite links are this origin's /join/<code>; it serves the app-link files for Android and iOS.
+  inviteHost: { env: 'VITE_INVITE_HOST', fallback: local, check: address('host') },
   supportEmail: { env: 'VITE_SUPPORT_EMAIL', fallback: 'support@tarvello.example', check: form(EMAIL, 'an e-mail address') },
   tempEmailDomain: { env: 'VITE_TEMP_EMAIL_DOMAIN', fallback: 'temp-tarvello.example', check: tempDomain },
   // Where the browser stand-ins of the adjoe and Pollfish SDKs show their walls; phones use the SDKs.

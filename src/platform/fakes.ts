@@ -11,7 +11,8 @@ import type { PushService } from './push/definitions';
 import type { ShareContent, ShareOutcome, SharePort } from './share/definitions';
 import type { SoundPlayer } from './sound/definitions';
 import type { KeyValueStore } from './storage/definitions';
-import type { ScreenName, ScreenParams, ScreenPresenter, TabShell } from '../contracts/screens';
+import type { Reminder, ReminderPort } from './reminders/definitions';
+import type { HistoryRequest, ScreenName, ScreenParams, ScreenPresenter, TabShell } from '../contracts/screens';
 
 export class MemoryStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
@@ -86,6 +87,20 @@ export class FakeBridge implements PhoneBridge {
   device = 'device-0001';
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
+  launchUrl: string | undefined = undefined;
+  private urlHandlers: ((url: string) => void)[] = [];
+  async takeLaunchUrl(): Promise<string | undefined> {
+    const url = this.launchUrl;
+    this.launchUrl = undefined;
+    return url;
+  }
+  onUrlOpen(handler: (url: string) => void): void {
+    this.urlHandlers.push(handler);
+  }
+  /** A link opens the running app. */
+  openUrl(url: string): void {
+    for (const handler of this.urlHandlers) handler(url);
+  }
   /** Fires the platform-ready notice. */
   becomeReady(): void {
     this.resolveReady();
@@ -153,8 +168,14 @@ export class RecordingPush implements PushService {
   startInit(appId: string, senderNumber: string): void {
     this.calls.push(`startInit ${appId} ${senderNumber}`);
   }
-  handleNotificationOpened(): void {
+  private opened: ((notification: unknown) => void) | undefined;
+  handleNotificationOpened(handler: (notification: unknown) => void): void {
     this.calls.push('opened');
+    this.opened = handler;
+  }
+  /** The user opens a notification. */
+  open(notification: unknown): void {
+    this.opened?.(notification);
   }
   handleNotificationReceived(): void {
     this.calls.push('received');
@@ -167,6 +188,26 @@ export class RecordingPush implements PushService {
   async requestPermission(): Promise<boolean | undefined> {
     this.calls.push('requestPermission');
     return this.permissionAnswer;
+  }
+}
+
+/** Records what the bonus reminder asks of the phone. */
+export class RecordingReminders implements ReminderPort {
+  available = true;
+  permission = true;
+  readonly calls: string[] = [];
+  scheduled: Reminder | undefined;
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.permission;
+  }
+  async schedule(reminder: Reminder): Promise<void> {
+    this.calls.push(`schedule ${reminder.at.toISOString()}`);
+    this.scheduled = reminder;
+  }
+  async cancel(): Promise<void> {
+    this.calls.push('cancel');
+    this.scheduled = undefined;
   }
 }
 
@@ -266,8 +307,12 @@ export class RecordingPresenter implements ScreenPresenter {
 export class FakeTabShell implements TabShell {
   tabBarVisible = true;
   firstTabSelections = 0;
+  historyRequest: HistoryRequest | undefined = undefined;
   selectFirstTab(): void {
     this.firstTabSelections += 1;
+  }
+  openHistory(offerId?: string): void {
+    this.historyRequest = { serial: (this.historyRequest?.serial ?? 0) + 1, offerId };
   }
   showTabBar(): void {
     this.tabBarVisible = true;

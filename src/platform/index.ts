@@ -9,6 +9,7 @@ import { once } from './once';
 import type { PartnerPages, Platform } from './platform';
 import { loadPollfish } from './pollfish';
 import { createPushService } from './push';
+import { createReminders } from './reminders';
 import { inPhoneShell } from './shell';
 import { createShare } from './share';
 import { createSoundPlayer } from './sound';
@@ -38,6 +39,7 @@ export async function createPlatform(options: { partnerPages: PartnerPages; requ
     advertising: createAdvertisingId(native, bridge.platform() === 'ios'),
     share: createShare(native),
     haptics: createHaptics(native),
+    reminders: createReminders(native),
     adjoe: once(() => loadAdjoe(native, options.partnerPages.adjoe, browser)),
     pollfish: once(() => loadPollfish(native, options.partnerPages.pollfish, browser)),
     walls: offeredWalls(bridge.platform(), options.walls ?? { ios: '', android: '' }),

@@ -7,6 +7,7 @@ import type { HapticsPort } from './haptics/definitions';
 import type { HttpTransport } from './http/definitions';
 import type { PollfishSdk } from './pollfish/definitions';
 import type { PushService } from './push/definitions';
+import type { ReminderPort } from './reminders/definitions';
 import type { SharePort } from './share/definitions';
 import type { SoundPlayer } from './sound/definitions';
 import type { KeyValueStore } from './storage/definitions';
@@ -24,6 +25,7 @@ export interface Platform {
   readonly advertising: AdvertisingIdPort;
   readonly share: SharePort;
   readonly haptics: HapticsPort;
+  readonly reminders: ReminderPort;
   /** Loaded when an offer screen first needs it; the same instance every time. */
   adjoe(): Promise<AdjoeSdk>;
   /** Loaded when an offer screen first needs it; the same instance every time. */

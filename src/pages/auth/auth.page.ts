@@ -3,6 +3,7 @@ import { privacyNoticeUrl, servicePolicyUrl, termsUrl } from '../../core/address
 import { settings } from '../../core/settings';
 import { nowSeconds } from '../../platform/clock';
 import { StoreKey } from '../../platform/storage/keys';
+import { dailyTexts } from '../../providers/translation/daily-texts';
 import type { FailureHandler } from '../../providers/rest/rest.provider';
 import { tooManyTriesText } from '../shared/too-many-tries';
 import type { StringTable } from '../../providers/translation/strings';
@@ -41,6 +42,9 @@ export class AuthPage {
   /** Why the last attempt did not get through; empty when nothing went wrong. */
   problem = '';
 
+  /** "Code TARVELBEES applied" while the swarm code field holds the code of an invite link. */
+  inviteApplied = '';
+  private stopInvites: (() => void) | undefined;
   private closed = false;
   private releaseBackButton: (() => void) | undefined;
 
@@ -52,6 +56,14 @@ export class AuthPage {
   onCreate(): void {
     // Only this screen's own actions may close it; once it has gone, Back works as usual again.
     this.releaseBackButton = this.scope.services.platform.bridge.onBackButton(() => undefined);
+    const { invite } = this.scope.services;
+    if (invite.code !== undefined) this.applyInvite(invite.code);
+    this.stopInvites = invite.onCode((code) => this.applyInvite(code));
+  }
+
+  private applyInvite(code: string): void {
+    this.swarmcode = code;
+    this.inviteApplied = dailyTexts(this.scope.services.translation).app_invite_applied.replace('{code}', () => code);
   }
 
   onLoaded(): void {
@@ -59,6 +71,7 @@ export class AuthPage {
   }
 
   onUnloaded(): void {
+    this.stopInvites?.();
     this.freeBackButton();
   }
 
@@ -125,6 +138,7 @@ export class AuthPage {
 
   setSwarmcode(code: string): void {
     this.swarmcode = code;
+    if (code !== this.scope.services.invite.code) this.inviteApplied = '';
   }
 
   setInputEnabled(): void {
@@ -214,6 +228,7 @@ export class AuthPage {
       if (this.closed) return;
       this.sending = false;
       if (!accepted(answer)) return backToPlace();
+      this.scope.services.invite.used();
       onAccepted(answer);
       this.closeLogin();
     });

@@ -122,6 +122,7 @@ export class DailyBonusPage {
       this.allDays = bonusDays(fields.days);
       this.currentStrike = Math.max(0, Math.floor(numberOr(fields.row, 0)));
       if (nextbonus !== 0) userdata.updateBonusDisplayTime(nextbonus);
+      if (nextbonus > 0) this.scope.services.reminder.countdown(nextbonus);
       this.FlowAskForBonusList = 2;
       engagement.echoFinish();
       if (nextbonus > 0) this.FlowAskForBonusList = 3;
@@ -173,11 +174,13 @@ export class DailyBonusPage {
       if (fields.state === 'wait') {
         this.currentStrike = Math.max(0, Math.floor(numberOr(fields.row, this.currentStrike)));
         userdata.updateBonusDisplayTime(numberOr(fields.data, 0));
+        this.scope.services.reminder.countdown(numberOr(fields.data, 0));
         this.alreadyClaimed = true;
         this.FlowAskForBonusList = 0;
         return;
       }
       userdata.updateBonusDisplayTime(CLAIMED_WAIT_S);
+      this.scope.services.reminder.countdown(CLAIMED_WAIT_S);
       this.confirmClaim(fields);
     });
   }

@@ -42,11 +42,12 @@ describe('account deletion', () => {
   });
 
   it.each(['deleted', 'already deleted'])('on "%s" forgets everything but the language and offers a fresh start', async (answer) => {
-    const { page, http, store, services, bridge } = deletionScreen(THROWAWAY_NICKNAME);
+    const { page, http, store, services, bridge, reminders } = deletionScreen(THROWAWAY_NICKNAME);
     page.deleteAccount();
     http.answer(200, JSON.stringify(answer), 'deleteaccount');
     await settle();
     expect(page.state).toBe('deleted');
+    expect(reminders.calls).toContain('cancel');
     for (const key of Object.keys(signedIn)) expect(store.has(key), key).toBe(key === 'language');
     expect(services.rest.authstate).toBe(false);
     page.closeView();

@@ -62,6 +62,8 @@ export class DeleteAccountPage {
     void rest.sendPostRequest('deleteaccount', body, unanswered).then((answer) => {
       if (answer === 'deleted' || answer === 'already deleted') {
         rest.endSession();
+        // a reminder already handed to the phone would still fire for an account that is gone
+        void this.scope.services.reminder.forget();
         this.password = '';
         this.state = 'deleted';
       } else if (answer === 'password wrong') {

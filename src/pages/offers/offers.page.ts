@@ -5,6 +5,8 @@ import { StoreKey } from '../../platform/storage/keys';
 import type { StringTable } from '../../providers/translation/strings';
 import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 import type { PartnerWall } from '../../platform/walls';
+import { noteWallOpened } from '../shared/wall-log';
+import { clock } from '../../platform/clock';
 import { bitlabsAddress, bitlabsBase, knownUserId, whenUserId } from './partner-walls';
 
 export const REVEAL_MS = 1400;
@@ -90,7 +92,10 @@ export class OffersPage {
   switchList(opt: number): void {
     this.switchbool = opt === 0;
     this.selected = this.switchbool ? 'Einfach' : 'Normal';
-    if (!this.switchbool) this.expertBuilds += 1;
+    if (!this.switchbool) {
+      this.expertBuilds += 1;
+      this.noteWall('bitlabs');
+    }
   }
 
   checkPlaytimePrivacy(): void {
@@ -135,6 +140,7 @@ export class OffersPage {
     }
     const available = () => (this.adjoeAvailable = true);
     const unavailable = () => (this.adjoeAvailable = false);
+    this.noteWall('adjoe');
     platform.adjoe().then(
       (sdk) => {
         sdk.initialize(this.config.adjoeOffersHash, { user_id: userId }, userId, available, unavailable);
@@ -146,11 +152,15 @@ export class OffersPage {
   }
 
   gotoAdscendmedia(): void {
-    if (this.offers('adscend')) void this.scope.presenter.present('AdscendmediaPage');
+    if (!this.offers('adscend')) return;
+    this.noteWall('adscendmedia');
+    void this.scope.presenter.present('AdscendmediaPage');
   }
 
   gotoAyetStudio(): void {
-    if (this.offers('ayet')) void this.scope.presenter.present('AyetstudioPage');
+    if (!this.offers('ayet')) return;
+    this.noteWall('ayet');
+    void this.scope.presenter.present('AyetstudioPage');
   }
 
   opencenter(): void {
@@ -158,11 +168,20 @@ export class OffersPage {
   }
 
   gotoPollfish(): void {
-    if (this.offers('pollfish')) void this.scope.presenter.present('PollfishPage');
+    if (!this.offers('pollfish')) return;
+    this.noteWall('pollfish');
+    void this.scope.presenter.present('PollfishPage');
   }
 
   gotoAdJoe(): void {
-    if (this.offers('playtime')) void this.scope.presenter.present('AdjoePage');
+    if (!this.offers('playtime')) return;
+    this.noteWall('adjoe');
+    void this.scope.presenter.present('AdjoePage');
+  }
+
+  /** Kept on the phone, so that a missing credit can be asked after with the time the wall was opened. */
+  private noteWall(partner: string): void {
+    noteWallOpened(this.scope.services.platform.store, partner, clock());
   }
 
   openSupport(specificStart?: number): void {

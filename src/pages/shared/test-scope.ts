@@ -15,6 +15,7 @@ import {
   RecordingPollfish,
   RecordingPresenter,
   RecordingPush,
+  RecordingReminders,
   RecordingShare,
   RecordingSoundPlayer,
 } from '../../platform/fakes';
@@ -35,6 +36,7 @@ export function fakePlatform(stored: Record<string, string> = {}) {
     advertising: new FakeAdvertisingId(),
     share: new RecordingShare(),
     haptics: new RecordingHaptics(),
+    reminders: new RecordingReminders(),
   };
   const adjoe = new RecordingAdjoe();
   const pollfish = new RecordingPollfish();

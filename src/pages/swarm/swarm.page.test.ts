@@ -279,7 +279,8 @@ describe('sharing the invite code', () => {
   ])('hands on a text in %s that names the app and the code', async (language, table) => {
     const kit = await ownerScreen(language);
     await kit.page.shareCode();
-    expect(kit.share.shared).toEqual([{ title: table.app_share_title, text: table.app_share_text.replace('{code}', 'TARVELBEES') }]);
+    const link = 'http://127.0.0.1:8787/join/TARVELBEES';
+    expect(kit.share.shared).toEqual([{ title: table.app_share_title, text: `${table.app_share_text.replace('{code}', 'TARVELBEES')} ${link}` }]);
     expect(kit.share.shared[0].text).toMatch(/Tarvello.*TARVELBEES/);
   });
 

@@ -4,6 +4,8 @@ import { laterTexts, type LaterTextTable } from '../../providers/translation/lat
 import { numeric, plainDigits } from '../../providers/rest/answer-fields';
 import { record } from '../../providers/rest/answer-fields';
 import { confirmCredit, uniqueElementId } from '../shared/credit-notice';
+import { settings } from '../../core/settings';
+import { inviteLink } from '../../providers/invite/invite.provider';
 
 export type SwarmViewState = 'hide' | 'swarmowner' | 'swarm' | 'noswarm';
 
@@ -129,7 +131,9 @@ export class SwarmPage {
     const { share, dialogs } = this.scope.services.platform;
     try {
       // A function, so that "$" in a code is taken as it is and not as a replacement pattern.
-      const text = this.laterText.app_share_text.replace('{code}', () => code);
+      const link = inviteLink(settings.inviteHost, code);
+      // The link applies the code by itself; the code stays in the words for typing it in.
+      const text = `${this.laterText.app_share_text.replace('{code}', () => code)} ${link}`;
       const outcome = await share.share({ title: this.laterText.app_share_title, text });
       if (outcome === 'copied') {
         dialogs.toast({ message: this.laterText.app_copied, position: 'bottom', durationMs: COPIED_NOTICE_MS, anchor: this.noticeAnchor });

@@ -1,5 +1,5 @@
 import type { Destination } from '../../core/code-loader';
-import { screenNames, type ScreenName, type ScreenParams, type TabShell } from '../../contracts/screens';
+import { screenNames, type HistoryRequest, type ScreenName, type ScreenParams, type TabShell } from '../../contracts/screens';
 import type { Services } from '../../core/services';
 import type { StringKey } from '../../providers/translation/strings';
 
@@ -111,6 +111,14 @@ export class TabsPage implements TabShell {
 
   selectFirstTab(): void {
     this.deps.openTab('dashboard');
+  }
+
+  historyRequest: HistoryRequest | undefined = undefined;
+
+  openHistory(offerId?: string): void {
+    this.historyRequest = { serial: (this.historyRequest?.serial ?? 0) + 1, offerId };
+    if (!this.opened.includes('transactions')) this.opened.push('transactions');
+    this.deps.openTab('transactions');
   }
 
   showTabBar(): void {

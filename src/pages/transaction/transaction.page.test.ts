@@ -173,3 +173,79 @@ describe('cards', () => {
     expect(history().page.partnerLogo({ ...offer, partner })).toBe(logo);
   });
 });
+
+describe('where the money is', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const checking = { ...offer, state: 'checking', amount: '1.20', offerid: 816, updated_at: '2027-01-03 09:15' };
+
+  it.each([
+    ['completed', 'credited'],
+    ['checking', 'pending'],
+    ['declined', 'not-credited'],
+    ['screenout', 'not-credited'],
+    ['pending', 'unknown'],
+  ])('an offer in state %s shows its amount as %s, and only a credited one offers no missing-credit ticket', (state, standing) => {
+    const { page } = history();
+    expect(page.amountStanding({ ...offer, state })).toBe(standing);
+    expect(page.canReportMissing({ ...offer, state })).toBe(standing !== 'credited');
+  });
+
+  it('totals what is being checked and says since when each checking offer is', async () => {
+    const kit = history();
+    expect(kit.page.pendingTotal).toBe('');
+    kit.http.answer(200, [checking, { ...checking, amount: '1.50' }, offer, { ...offer, state: 'declined', amount: '4' }], 'getsurveys');
+    await settle();
+    expect(kit.page.pendingTotal).toBe('2.70€ being checked');
+    expect(kit.page.checkingSince(checking)).toBe('Being checked since 2027-01-03 09:15');
+    expect(kit.page.checkingSince(offer)).toBe('');
+  });
+
+  it('a missing-credit ticket carries partner, offer and the latest opening of its wall', () => {
+    const opened = Date.UTC(2027, 0, 3, 8, 0);
+    const kit = screenScope({ wall_openings: JSON.stringify([{ partner: 'peanutlabs', at: opened - DAY }, { partner: 'peanutlabs', at: opened }]) });
+    const page = new TransactionPage(kit.scope);
+    page.reportMissing(checking);
+    page.reportMissing({ ...checking, partner: 'bitlabs' });
+    expect(kit.presenter.presented).toEqual([
+      {
+        name: 'SupportsubmitPage',
+        params: {
+          supportSource: 'O816',
+          supportQuestion: 'My credit is missing',
+          supportText: 'Partner: peanutlabs\nOffer: Quiz (ID 816)\nWall opened: 2027-01-03T08:00:00.000Z',
+        },
+      },
+      {
+        name: 'SupportsubmitPage',
+        params: expect.objectContaining({ supportText: 'Partner: bitlabs\nOffer: Quiz (ID 816)\nWall opened: not recorded on this phone' }),
+      },
+    ]);
+  });
+
+  it('offers a ticket for a wall opened in the last 7 days that shows no offer yet', async () => {
+    const now = Date.now();
+    const openings = [
+      { partner: 'bitlabs', at: now - 2 * DAY },
+      { partner: 'peanutlabs', at: now - DAY },
+      { partner: 'ayet', at: now - 9 * DAY },
+    ];
+    const kit = screenScope({ wall_openings: JSON.stringify(openings) });
+    const page = new TransactionPage(kit.scope);
+    page.onCreate();
+    expect(page.quietWalls).toEqual([]);
+    kit.http.answer(200, [offer], 'getsurveys');
+    await settle();
+    expect(page.quietWalls).toEqual([{ partner: 'bitlabs', at: now - 2 * DAY }]);
+    page.reportMissingWall(page.quietWalls[0]);
+    expect(kit.presenter.presented[0]).toMatchObject({
+      params: { supportSource: 'Wbitlabs', supportText: `Partner: bitlabs\nOffer: No offer shows yet\nWall opened: ${new Date(now - 2 * DAY).toISOString()}` },
+    });
+  });
+
+  it('picks out the offer the shell was asked to open', () => {
+    const kit = history();
+    expect(kit.page.isFocused(offer)).toBe(false);
+    kit.shell.openHistory('815');
+    expect([kit.page.isFocused(offer), kit.page.isFocused(checking), kit.page.historySerial]).toEqual([true, false, 1]);
+  });
+});

@@ -12,6 +12,12 @@ import {
   type SurveyRecord,
   type TransactionRecord,
 } from './history-records';
+import { dailyTexts, type DailyTextTable } from '../../providers/translation/daily-texts';
+import { clock } from '../../platform/clock';
+import { fillText } from '../shared/money';
+import { pendingCents, pendingFigure } from '../shared/pending-credits';
+import { lastOpening, localTime, partnerName, recentWalls, type WallOpening } from '../shared/wall-log';
+import { amountStanding, missingOfferTicket, missingWallTicket, wallsWithoutOffers, type AmountStanding } from './missing-credit';
 
 
 /** The history tab: offer records and wallet transactions, each with a way to report a problem. */
@@ -30,7 +36,7 @@ export class TransactionPage {
   private surveysRequest = 0;
   private transactionsRequest = 0;
 
-  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter'>) {}
+  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter' | 'shell'>) {}
 
   onCreate(): void {
     this.loadSurveys();
@@ -142,6 +148,67 @@ export class TransactionPage {
   /** The label is the same in every language. */
   transactionDate(record: TransactionRecord): string {
     return `Datum:  ${shown(record.updated_at)}`;
+  }
+
+  get dailyText(): DailyTextTable {
+    return dailyTexts(this.scope.services.translation);
+  }
+
+  /** "2.70€ being checked" over the offers still being checked; empty when none is. */
+  get pendingTotal(): string {
+    const figure = pendingFigure(pendingCents(this.surveys));
+    return figure === undefined ? '' : fillText(this.dailyText.app_pending_total, { amount: figure });
+  }
+
+  amountStanding(record: SurveyRecord): AmountStanding {
+    return amountStanding(record);
+  }
+
+  /** Since when a checking offer has been checked: the time its record last changed, as the server sent it. */
+  checkingSince(record: SurveyRecord): string {
+    return record.state === 'checking' ? fillText(this.dailyText.app_checking_since, { date: shown(record.updated_at) }) : '';
+  }
+
+  /** Offers whose money is not in the wallet may be asked after; a credited one needs no such question. */
+  canReportMissing(record: SurveyRecord): boolean {
+    return amountStanding(record) !== 'credited';
+  }
+
+  reportMissing(record: SurveyRecord): void {
+    const opening = lastOpening(this.scope.services.platform.store, shown(record.partner), clock());
+    void this.scope.presenter.present('SupportsubmitPage', missingOfferTicket(record, opening, this.dailyText));
+  }
+
+  /** Walls opened in the last 7 days that show no offer yet; none before the list has loaded. */
+  get quietWalls(): WallOpening[] {
+    if (!this.surveys) return [];
+    return wallsWithoutOffers(recentWalls(this.scope.services.platform.store, clock()), this.surveys);
+  }
+
+  wallName(opening: WallOpening): string {
+    return partnerName(opening.partner);
+  }
+
+  wallOpened(opening: WallOpening): string {
+    return fillText(this.dailyText.app_wall_opened, { time: localTime(opening.at) });
+  }
+
+  reportMissingWall(opening: WallOpening): void {
+    void this.scope.presenter.present('SupportsubmitPage', missingWallTicket(opening, this.dailyText));
+  }
+
+  /** Grows with each request to open this tab on an offer. */
+  get historySerial(): number | undefined {
+    return this.scope.shell.historyRequest?.serial;
+  }
+
+  /** The offer a notification of a credit pointed at, picked out in the list. */
+  get focusedOffer(): string | undefined {
+    return this.scope.shell.historyRequest?.offerId;
+  }
+
+  isFocused(record: SurveyRecord): boolean {
+    return this.focusedOffer !== undefined && shown(record.offerid) === this.focusedOffer;
   }
 
   surveyDate(record: SurveyRecord): string {

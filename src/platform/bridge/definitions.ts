@@ -17,6 +17,10 @@ export interface PhoneBridge {
   hideSplash(): Promise<void>;
   /** The device identifier. */
   deviceId(): Promise<string>;
+  /** The address the app was opened with (an invite link, say), handed out once; undefined when there is none. */
+  takeLaunchUrl(): Promise<string | undefined>;
+  /** Calls `handler` with each link that opens the running app (Android App Links, iOS universal links). */
+  onUrlOpen(handler: (url: string) => void): void;
   /** Loads the start page again, which restarts the whole client. */
   reloadStartPage(): void;
 }

@@ -19,6 +19,23 @@ export class NativeBridge extends WebBridge {
     return true;
   }
 
+  private nativeLaunchTaken = false;
+
+  /** The link that started the app, from the App plugin; a start from the home screen has none. */
+  override async takeLaunchUrl(): Promise<string | undefined> {
+    if (this.nativeLaunchTaken) return undefined;
+    this.nativeLaunchTaken = true;
+    try {
+      return (await App.getLaunchUrl())?.url || undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  override onUrlOpen(handler: (url: string) => void): void {
+    App.addListener('appUrlOpen', (event) => handler(event.url)).catch(() => console.warn('Links cannot open the running app'));
+  }
+
   override platform(): 'ios' | 'android' | 'web' {
     const name = Capacitor.getPlatform();
     return name === 'ios' || name === 'android' ? name : 'web';

@@ -51,6 +51,27 @@ export class WebBridge implements PhoneBridge {
     return () => document.removeEventListener('ionBackButton', offer);
   }
 
+  private launchTaken = false;
+
+  /**
+   * The page's own address: the browser build is opened with an invite as `/join/CODE` or
+   * `?swarm=CODE`. Once read, the invite leaves the address bar, so a reload does not bring it again.
+   */
+  async takeLaunchUrl(): Promise<string | undefined> {
+    if (this.launchTaken) return undefined;
+    this.launchTaken = true;
+    const address = window.location.href;
+    const url = new URL(address);
+    if (url.pathname.startsWith('/join/') || url.searchParams.has('swarm')) {
+      url.searchParams.delete('swarm');
+      window.history.replaceState(window.history.state, '', url.pathname.startsWith('/join/') ? `/${url.search}${url.hash}` : `${url.pathname}${url.search}${url.hash}`);
+    }
+    return address;
+  }
+
+  /** A browser is given its link as the page address only. */
+  onUrlOpen(_handler: (url: string) => void): void {}
+
   async setStatusBarDefault(): Promise<void> {}
 
   async hideSplash(): Promise<void> {}

@@ -23,6 +23,7 @@ export class ChangesProvider {
   transactionsInfo: string | undefined = undefined;
   walletInfo: string | undefined = undefined;
   private readonly walletWatchers = new Set<() => void>();
+  private readonly surveyWatchers = new Set<() => void>();
 
   constructor(
     private readonly rest: RestProvider,
@@ -46,6 +47,12 @@ export class ChangesProvider {
     return () => this.walletWatchers.delete(watcher);
   }
 
+  /** Calls `watcher` on each report of a change in the offer records; the result stops it. */
+  onSurveyReport(watcher: () => void): () => void {
+    this.surveyWatchers.add(watcher);
+    return () => this.surveyWatchers.delete(watcher);
+  }
+
   getChanges(): void {
     void this.rest.sendPostRequest('getchanges', []).then((answer) => {
       if (nothingToReport(answer) || answer === null) return;
@@ -53,6 +60,7 @@ export class ChangesProvider {
       this.newWallet = flag(answer, 'service_wallet');
       this.newSurvey = flag(answer, 'service_surveylog');
       this.sound.play(WALLET_SOUND);
+      if (this.newSurvey) for (const watcher of [...this.surveyWatchers]) watcher();
       this.updateBadgeInfos();
     });
   }
