@@ -147,6 +147,24 @@ describe('cashout against the stand-in server', () => {
     await phone.close();
   });
 
+  it('an address with letters beyond ASCII is paid to as typed, with no browser bubble in the way', async () => {
+    const { phone, userId } = await creditedPhone('30');
+    const { page } = phone;
+    for (const address of ['jöhn@example.org', 'anna@bücher.de']) {
+      await openMethod(page, 'PayPal');
+      await field(page, en.cashout_paypal_adresse).fill(address);
+      await field(page, en.cashout_bitte_wahlen_sie_den_betrag).fill('10');
+      await expect.poll(() => payColour(page)).toBe(GREEN);
+      await payButton(page).click();
+      await expectSuccess(page);
+      expect(phone.apiCalls('sendpayment').at(-1)?.body).toMatchObject({ mail: address, amount: '10' });
+      await closeModal(page);
+    }
+    expect(payoutsOf(userId).map((payout) => payout.destination)).toEqual(['jöhn@example.org', 'anna@bücher.de']);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
   it('a payout the server refuses shows the alert, books nothing, files no ticket and keeps the form', async () => {
     const { phone, userId } = await creditedPhone('30');
     const { page } = phone;

@@ -2,6 +2,7 @@ import type { ScreenScope } from '../../core/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
 import { laterTexts, type LaterTextKey, type LaterTextTable } from '../../providers/translation/later-texts';
 import { isTransactionId } from '../../providers/rest/answer-fields';
+import { amountCents } from '../../contracts/amount';
 import { decimalText, decimalValue, definiteRefusal, euroFigure, fillText } from '../shared/money';
 import { sendSupportTicket, supportTicketBody } from '../supportsubmit/support-ticket';
 import {
@@ -178,6 +179,8 @@ export class CashoutPage {
         this.payRequest = amount;
         this.sendSupportTicket();
         this.payFlow = 2;
+        // The dashboard behind shows what is left at once, not at the next change check.
+        this.reloadWallet();
         // Closed while it was under way: the payout is booked all the same, so its number is told.
         if (this.closed) {
           const values = { amount: euroFigure(amount), destination: shownDestination, id: String(answer) };
@@ -215,8 +218,10 @@ export class CashoutPage {
       if (this.westernunionname.trim() === '') return { key: 'app_hint_enter_name' };
       if (this.westernunioncountry.trim() === '') return { key: 'app_hint_enter_country' };
     }
-    const euros = decimalValue(amount);
-    if (Number.isNaN(euros)) return { key: 'app_hint_amount_number' };
+    // Read as the service reads it, so a green button is never refused for the amount's form.
+    const cents = amountCents(amount);
+    if (cents === undefined) return { key: 'app_hint_amount_number' };
+    const euros = cents / 100;
     if (euros < this.payMin) return { key: 'app_hint_at_least', values: { amount: String(this.payMin) } };
     if (euros > wallet) return walletHolds;
     return undefined;
