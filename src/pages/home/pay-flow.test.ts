@@ -367,6 +367,22 @@ describe('merchant payment flow', () => {
     expect(kit.flow.payHint).toBe('Dein Guthaben beträgt 7.50€');
   });
 
+  it('a payment left under the slow spinner for the dashboard that then fails is told by an alert', async () => {
+    const kit = await atAmountStep('7.5');
+    kit.flow.verifyAmountToPay('2');
+    kit.flow.doPayment();
+    await vi.advanceTimersByTimeAsync(PAYMENT_SLOW_MS);
+    kit.flow.leaveSending();
+    kit.flow.switchDisplayFlow(0);
+    kit.flow.onLeave();
+    kit.http.fail('sendpayment');
+    await settle();
+    expect(kit.dialogs.alerts).toEqual([
+      'The server did not confirm your earlier payment of 2.00€ to Bäckerei Sonnenkorn. Check your transactions before you pay again.',
+    ]);
+    expect(kit.page.payflow).toBe(0);
+  });
+
   describe('a payment abandoned while it waits', () => {
     const cafe = { name: 'Café Mokkabohne', ort: 'Hamburg', findcode: '23', picurl: 'https://api.test/media/merchants/23.svg' };
 

@@ -229,6 +229,11 @@ export class PayFlow {
       this.tellLate(payment, refused ? 'app_payment_late_refused' : 'app_payment_late_unconfirmed', '');
       return;
     }
+    // Gone back to the dashboard: no notice under the amount would be seen, so it is told as a late one.
+    if (!refused && !this.amountStepShown) {
+      this.tellLate(payment, 'app_payment_late_unconfirmed', '');
+      return;
+    }
     this.paymentEnded(refused ? '' : this.laterText.app_payment_unconfirmed);
     if (refused) this.services.platform.dialogs.alert(this.laterText.app_payment_refused);
   }
@@ -267,10 +272,15 @@ export class PayFlow {
     this.slowTimer = setTimeout(() => (this.paymentSlow = true), PAYMENT_SLOW_MS);
   }
 
+  /** The spinner or the amount step shows, where a payment's notice is read. */
+  private get amountStepShown(): boolean {
+    return this.home.payflow === -1 || this.home.payflow === 2;
+  }
+
   /** The payment has its answer (or none will come): the amount step again, amount kept, unless it moved on. */
   private paymentEnded(notice: string): void {
     this.stopSlowTimer();
-    if (this.home.payflow === -1 || this.home.payflow === 2) {
+    if (this.amountStepShown) {
       this.home.payflow = 2;
       this.paymentNotice = notice;
     }
