@@ -3,6 +3,7 @@ import type { StringTable } from '../../providers/translation/strings';
 import { laterTexts, type LaterTextKey, type LaterTextTable } from '../../providers/translation/later-texts';
 import { isTransactionId } from '../../providers/rest/answer-fields';
 import { amountCents } from '../../contracts/amount';
+import { codeLoader } from '../../core/code-loader';
 import { decimalText, decimalValue, definiteRefusal, euroFigure, fillText } from '../shared/money';
 import { sendSupportTicket, supportTicketBody } from '../supportsubmit/support-ticket';
 import {
@@ -166,9 +167,14 @@ export class CashoutPage {
     this.paying = true;
     this.payNotice = '';
     const body = { target: '75', amount, mail: destination, type: this.payoutSource };
+    const releaseReloads = codeLoader.holdReloads();
     void this.scope.services.rest
-      .sendPostRequest('sendpayment', body, (status) => this.paymentUnanswered(status))
+      .sendPostRequest('sendpayment', body, (status) => {
+        releaseReloads();
+        this.paymentUnanswered(status);
+      })
       .then((answer) => {
+        releaseReloads();
         this.paying = false;
         if (!isTransactionId(answer)) {
           this.paymentRefused();

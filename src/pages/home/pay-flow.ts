@@ -2,6 +2,7 @@ import { isTransactionId, record, text } from '../../providers/rest/answer-field
 import type { Services } from '../../core/services';
 import { laterTexts, type LaterTextKey, type LaterTextTable } from '../../providers/translation/later-texts';
 import { decimalValue, definiteRefusal, euroFigure, fillText, wholeCents } from '../shared/money';
+import { codeLoader } from '../../core/code-loader';
 
 const FOCUS_DELAY_MS = 150;
 /** How long the payment spinner shows before it also offers a way back. */
@@ -31,6 +32,8 @@ interface Payment {
   amount: number;
   /** A new flow was started while it waited: its answer no longer belongs to what the screen shows. */
   abandoned: boolean;
+  /** Lets the page reload for new code again once the answer is in. */
+  releaseReloads: () => void;
 }
 
 /** The merchant payment flow inside the dashboard: find code, amount, payment. */
@@ -151,7 +154,13 @@ export class PayFlow {
       return;
     }
     this.paymentsSent += 1;
-    const payment: Payment = { serial: this.paymentsSent, merchant: this.merchantinfo.name, amount: this.sendamount, abandoned: false };
+    const payment: Payment = {
+      serial: this.paymentsSent,
+      merchant: this.merchantinfo.name,
+      amount: this.sendamount,
+      abandoned: false,
+      releaseReloads: codeLoader.holdReloads(),
+    };
     this.payment = payment;
     this.showSending();
     const body = { target: this.merchantinfo.findcode, amount: this.sendamount };
@@ -240,6 +249,7 @@ export class PayFlow {
 
   /** Whatever the ending, the wallet may have moved (here or elsewhere): it is read again. */
   private paymentOver(payment: Payment): void {
+    payment.releaseReloads();
     if (this.payment?.serial === payment.serial) this.payment = undefined;
     this.refreshWallet();
   }
