@@ -4,7 +4,7 @@ import { laterTexts, type LaterTextKey, type LaterTextTable } from '../../provid
 import { isTransactionId } from '../../providers/rest/answer-fields';
 import { amountCents } from '../../contracts/amount';
 import { codeLoader } from '../../core/code-loader';
-import { decimalText, decimalValue, definiteRefusal, euroFigure, fillText } from '../shared/money';
+import { decimalText, decimalValue, definiteRefusal, euroFigure, figureWithUnit, fillText } from '../shared/money';
 import { sendSupportTicket, supportTicketBody } from '../supportsubmit/support-ticket';
 import {
   destinationKind,
@@ -76,6 +76,11 @@ export class CashoutPage {
 
   get wallet(): number | string {
     return this.scope.services.userdata.userdata.wallet;
+  }
+
+  /** The wallet as the screen shows it; nothing for a figure that cannot show. */
+  get walletText(): string {
+    return figureWithUnit(this.wallet, '€');
   }
 
   /** The words under a gray pay button, in the language in force. */

@@ -1,6 +1,7 @@
 import type { ScreenScope } from '../../core/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
 import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
+import { figureText } from '../shared/money';
 import {
   directionOf,
   listOf,
@@ -121,8 +122,10 @@ export class TransactionPage {
     }
   }
 
+  /** Nothing for an amount that cannot show. */
   surveyAmount(record: SurveyRecord): string {
-    return `+ ${shown(record.amount)}€`;
+    const amount = figureText(record.amount);
+    return amount === '' ? '' : `+ ${amount}€`;
   }
 
   directionBadge(record: TransactionRecord): Badge | undefined {
@@ -135,8 +138,9 @@ export class TransactionPage {
   /** "+ " for money received, "- " for money sent; nothing for a record without a direction. */
   transactionAmount(record: TransactionRecord): string | undefined {
     const direction = directionOf(record);
-    if (direction === undefined) return undefined;
-    return `${direction === 0 ? '+ ' : '- '}${shown(record.amount)}€`;
+    const amount = figureText(record.amount);
+    if (direction === undefined || amount === '') return undefined;
+    return `${direction === 0 ? '+ ' : '- '}${amount}€`;
   }
 
   /** The label is the same in every language. */
