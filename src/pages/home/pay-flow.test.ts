@@ -121,6 +121,16 @@ describe('merchant payment flow', () => {
     expect([kit.flow.showMerchant_ui, kit.flow.allowpaychooser]).toEqual([false, false]);
   });
 
+  it('an id no store has is said under the field once the service answers, and the words go with the next keystroke', async () => {
+    const kit = await payFlow();
+    await findMerchant(kit, '99', []);
+    expect([kit.flow.findHint, kit.flow.allowpaychooser]).toEqual(['No store has the ID 99.', false]);
+    kit.flow.verifyMerchantData('9');
+    expect(kit.flow.findHint).toBe('');
+    await findMerchant(kit, '10');
+    expect([kit.flow.findHint, kit.flow.allowpaychooser]).toEqual(['', true]);
+  });
+
   it('the find-code field keeps only digits, so letters never reach the service', async () => {
     const kit = await payFlow();
     kit.flow.verifyMerchantData('1a');

@@ -53,6 +53,8 @@ export class PayFlow {
   /** The field the view focuses whenever `focusSerial` changes. */
   focusField: PayFlowField = 'findcode';
   focusSerial = 0;
+  /** The service knows no store by the two digits typed. */
+  unknownStore = false;
   /** The spinner has been up long enough to offer "abbruch". */
   paymentSlow = false;
   /** Shown under the amount step when a payment did not end cleanly. */
@@ -90,12 +92,14 @@ export class PayFlow {
     this.allowpayment = false;
     this.buttonColor = GRAY;
     this.buttonColor2 = GRAY;
+    this.unknownStore = false;
   }
 
   verifyMerchantData(typed: string): void {
     // The field is numeric: anything but digits is left out.
     const fieldText = typed.replace(/\D/g, '');
     this.findcodeText = fieldText;
+    this.unknownStore = false;
     if (fieldText.length !== 2) {
       this.noMerchant();
       return;
@@ -107,6 +111,7 @@ export class PayFlow {
       const findcode = typeof first?.findcode === 'number' && Number.isFinite(first.findcode) ? first.findcode : text(first?.findcode);
       if (!first || findcode === '') {
         this.noMerchant();
+        this.unknownStore = true;
         return;
       }
       this.merchantinfo = { name: text(first.name), ort: text(first.ort), findcode, picurl: text(first.picurl) };
@@ -133,6 +138,11 @@ export class PayFlow {
       this.buttonColor2 = GRAY;
       this.allowpayment = false;
     }
+  }
+
+  /** The words under the find-code field: that no store has the typed id, once the service has said so. */
+  get findHint(): string {
+    return this.unknownStore ? fillText(this.laterText.app_hint_no_store, { code: this.findcodeText }) : '';
   }
 
   /** The words under a gray "Jetzt Zahlen", in the language in force; empty while it acts. */

@@ -48,4 +48,6 @@ export const later_ar: LaterTextTable = {
   app_payment_late_refused: 'رُفضت دفعتك السابقة بمبلغ {amount}€ إلى {merchant}. لم يُرسل أي شيء.',
   app_payment_late_unconfirmed: 'لم يؤكد الخادم دفعتك السابقة بمبلغ {amount}€ إلى {merchant}. تحقق من معاملاتك قبل الدفع مرة أخرى.',
   app_payout_done_closed: 'تم سحبك بمبلغ {amount}€ إلى {destination}: #{id}',
+  app_hint_no_store: 'لا يوجد متجر بالمعرّف {code}.',
+  app_search_no_match: 'لا شيء في مركز المساعدة يطابق «{text}».',
 };

@@ -48,4 +48,6 @@ export const later_de: LaterTextTable = {
   app_payment_late_refused: 'Deine frühere Zahlung von {amount}€ an {merchant} wurde abgelehnt. Es wurde nichts gesendet.',
   app_payment_late_unconfirmed: 'Der Server hat deine frühere Zahlung von {amount}€ an {merchant} nicht bestätigt. Sieh in deinen Transaktionen nach, bevor du erneut zahlst.',
   app_payout_done_closed: 'Deine Auszahlung von {amount}€ an {destination} ist durchgegangen: #{id}',
+  app_hint_no_store: 'Kein Geschäft hat die ID {code}.',
+  app_search_no_match: 'Nichts im Hilfe-Center passt zu „{text}“.',
 };

@@ -48,4 +48,6 @@ export const later_en = {
   app_payment_late_refused: 'Your earlier payment of {amount}€ to {merchant} was refused. Nothing was sent.',
   app_payment_late_unconfirmed: 'The server did not confirm your earlier payment of {amount}€ to {merchant}. Check your transactions before you pay again.',
   app_payout_done_closed: 'Your payout of {amount}€ to {destination} went through: #{id}',
+  app_hint_no_store: 'No store has the ID {code}.',
+  app_search_no_match: 'Nothing in the help centre matches “{text}”.',
 } satisfies Readonly<Record<string, string>>;

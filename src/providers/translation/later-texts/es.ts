@@ -48,4 +48,6 @@ export const later_es: LaterTextTable = {
   app_payment_late_refused: 'Tu pago anterior de {amount}€ a {merchant} fue rechazado. No se envió nada.',
   app_payment_late_unconfirmed: 'El servidor no confirmó tu pago anterior de {amount}€ a {merchant}. Revisa tus transacciones antes de pagar de nuevo.',
   app_payout_done_closed: 'Tu retiro de {amount}€ a {destination} se ha realizado: #{id}',
+  app_hint_no_store: 'Ninguna tienda tiene el ID {code}.',
+  app_search_no_match: 'Nada en el centro de ayuda coincide con «{text}».',
 };

@@ -48,4 +48,6 @@ export const later_fr: LaterTextTable = {
   app_payment_late_refused: 'Votre paiement précédent de {amount}€ à {merchant} a été refusé. Rien n’a été envoyé.',
   app_payment_late_unconfirmed: 'Le serveur n’a pas confirmé votre paiement précédent de {amount}€ à {merchant}. Consultez vos transactions avant de payer à nouveau.',
   app_payout_done_closed: 'Votre retrait de {amount}€ vers {destination} est passé, transaction #{id}',
+  app_hint_no_store: 'Aucun magasin n’a l’ID {code}.',
+  app_search_no_match: 'Rien dans le centre d’aide ne correspond à « {text} ».',
 };

@@ -48,4 +48,6 @@ export const later_po: LaterTextTable = {
   app_payment_late_refused: 'Seu pagamento anterior de {amount}€ para {merchant} foi recusado. Nada foi enviado.',
   app_payment_late_unconfirmed: 'O servidor não confirmou seu pagamento anterior de {amount}€ para {merchant}. Verifique suas transações antes de pagar novamente.',
   app_payout_done_closed: 'Seu saque de {amount}€ para {destination} foi concluído: #{id}',
+  app_hint_no_store: 'Nenhuma loja tem o ID {code}.',
+  app_search_no_match: 'Nada na central de ajuda corresponde a “{text}”.',
 };

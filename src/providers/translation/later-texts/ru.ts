@@ -48,4 +48,6 @@ export const later_ru: LaterTextTable = {
   app_payment_late_refused: 'Ваш прежний платёж {amount}€ получателю {merchant} отклонён. Ничего не отправлено.',
   app_payment_late_unconfirmed: 'Сервер не подтвердил ваш прежний платёж {amount}€ получателю {merchant}. Проверьте транзакции, прежде чем платить снова.',
   app_payout_done_closed: 'Ваша выплата {amount}€ на {destination} прошла: #{id}',
+  app_hint_no_store: 'Нет магазина с ID {code}.',
+  app_search_no_match: 'В центре помощи ничего не найдено по запросу «{text}».',
 };
