@@ -1,7 +1,7 @@
 import { record, text } from '../../providers/rest/answer-fields';
 import type { ScreenScope } from '../../core/screen-scope';
 import { privacyNoticeUrl, websiteUrl } from '../../core/addresses';
-import { askNotificationPermissionOnce } from '../../app/ready-work';
+import { askNotificationPermissionOnce } from '../../platform/push/permission';
 import { StoreKey } from '../../platform/storage/keys';
 import type { StringTable } from '../../providers/translation/strings';
 import { THROWAWAY_NICKNAME } from '../auth/throwaway';

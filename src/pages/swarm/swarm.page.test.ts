@@ -124,6 +124,18 @@ describe('the collect rule', () => {
     expect([kit.page.field('earnings'), kit.page.buttonstate, kit.page.booking]).toEqual(['0.00', false, false]);
   });
 
+  it('a swarm screen closed while the service is down stops asking for the swarm', async () => {
+    vi.useFakeTimers();
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    kit.http.fail('getswarm');
+    await settle();
+    kit.page.onUnloaded();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(kit.http.operations().filter((operation) => operation === 'getswarm')).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
   it('a second tap while a booking is under way sends nothing', async () => {
     const kit = swarmScreen();
     kit.page.onLoaded();

@@ -51,11 +51,17 @@ export class SwarmPage {
   sharing = false;
   /** The id of the element at the bottom of the screen that notices sit above, clear of the tab bar. */
   readonly noticeAnchor = uniqueElementId('swarm-notices');
+  /** Aborted when the screen goes: a swarm screen closed while the service is down stops asking. */
+  private readonly gone = new AbortController();
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter'>) {}
 
   onLoaded(): void {
     this.getSwarm();
+  }
+
+  onUnloaded(): void {
+    this.gone.abort();
   }
 
   get text(): StringTable {
@@ -95,7 +101,7 @@ export class SwarmPage {
 
   /** Sent again with backoff until answered: the tab lives for the whole run and fills itself in. */
   getSwarm(): Promise<void> {
-    return this.scope.services.rest.sendUntilAnswered('getswarm', []).then((answer) => {
+    return this.scope.services.rest.sendUntilAnswered('getswarm', [], this.gone.signal).then((answer) => {
       const fields = record(answer);
       this.apply(fields?.state, record(fields?.data));
     });

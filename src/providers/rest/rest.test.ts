@@ -328,6 +328,21 @@ describe('faults of the service', () => {
     expect(http.requests.at(-1)?.headers.Authorization).toBe('Bearer new');
   });
 
+  it('called off, sends nothing more, by timer or by the service coming back, and never completes', async () => {
+    const { http, rest } = restKit(valid);
+    const calledOff = new AbortController();
+    const seen = watch(rest.sendUntilAnswered('getswarm', [], calledOff.signal));
+    http.fail('getswarm');
+    await settle();
+    calledOff.abort();
+    await vi.advanceTimersByTimeAsync(120_000);
+    void rest.sendPostRequest('getchanges', []);
+    http.answer(200, 0, 'getchanges');
+    await settle();
+    expect(http.operations()).toEqual(['getswarm', 'getchanges']);
+    expect(seen.done).toBe(false);
+  });
+
   describe('a refused token of a throw-away account', () => {
     const login = { email: 'x@temp-t.example', password: 'p'.repeat(15) };
     const throwaway = { ...valid, throwaway_login: JSON.stringify(login) };
