@@ -54,6 +54,11 @@ describe('merchant payment flow', () => {
     await settle();
   }
 
+  async function findMerchantAnswer(kit: Kit) {
+    kit.http.answer(200, [bakery], 'getmerchantdata');
+    await settle();
+  }
+
   async function atAmountStep(wallet: unknown = '7.5') {
     const kit = await payFlow(wallet);
     await findMerchant(kit);
@@ -129,6 +134,19 @@ describe('merchant payment flow', () => {
     expect(kit.flow.findHint).toBe('');
     await findMerchant(kit, '10');
     expect([kit.flow.findHint, kit.flow.allowpaychooser]).toEqual(['', true]);
+  });
+
+  it('a store id typed while the service was out of reach is looked up once it answers again', async () => {
+    const kit = await payFlow();
+    kit.flow.verifyMerchantData('10');
+    kit.http.fail('getmerchantdata');
+    await settle();
+    expect(kit.flow.showMerchant_ui).toBe(false);
+    void kit.services.rest.sendPostRequest('getchanges', []);
+    kit.http.answer(200, {}, 'getchanges');
+    await settle();
+    await findMerchantAnswer(kit);
+    expect([kit.flow.showMerchant_ui, kit.flow.merchantinfo.name]).toEqual([true, 'Bäckerei Sonnenkorn']);
   });
 
   it('the find-code field keeps only digits, so letters never reach the service', async () => {

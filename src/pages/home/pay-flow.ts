@@ -65,6 +65,8 @@ export class PayFlow {
   private focusTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private slowTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private stopWalletWatch: (() => void) | undefined = undefined;
+  /** A store lookup that got no answer, to be made again once the service answers. */
+  private stopLookupWait: (() => void) | undefined = undefined;
 
   constructor(
     private readonly home: PayFlowHost,
@@ -100,11 +102,21 @@ export class PayFlow {
     const fieldText = typed.replace(/\D/g, '');
     this.findcodeText = fieldText;
     this.unknownStore = false;
+    this.stopLookupWait?.();
+    this.stopLookupWait = undefined;
     if (fieldText.length !== 2) {
       this.noMerchant();
       return;
     }
-    void this.services.rest.sendPostRequest('getmerchantdata', { findcode: fieldText }).then((answer) => {
+    // Typed while the service was out of reach: looked up again once it answers, if still typed.
+    const lookupFailed = () => {
+      if (this.findcodeText !== fieldText) return;
+      this.stopLookupWait = this.services.rest.onServiceBack(() => {
+        this.stopLookupWait = undefined;
+        if (this.home.payflow === 1 && this.findcodeText === fieldText) this.verifyMerchantData(fieldText);
+      });
+    };
+    void this.services.rest.sendPostRequest('getmerchantdata', { findcode: fieldText }, lookupFailed).then((answer) => {
       // An answer for a code the field no longer shows would put another shop behind the card.
       if (this.home.payflow !== 1 || this.findcodeText !== fieldText) return;
       const first = Array.isArray(answer) ? record(answer[0]) : undefined;
@@ -195,6 +207,8 @@ export class PayFlow {
   /** Stops the flow's timers and its wallet watch when its view goes away. */
   onLeave(): void {
     clearTimeout(this.focusTimer);
+    this.stopLookupWait?.();
+    this.stopLookupWait = undefined;
     this.stopSlowTimer();
     this.stopWalletWatch?.();
     this.stopWalletWatch = undefined;

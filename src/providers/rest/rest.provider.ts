@@ -148,6 +148,15 @@ export class RestProvider {
   }
 
   /**
+   * The device reports its connection lost or back: the offline notice shows at once rather than
+   * after the next poll fails, and what waits to be resent goes out as soon as it is back.
+   */
+  connectionChanged(online: boolean): void {
+    if (online) this.wakeResends();
+    else this.setOffline(true);
+  }
+
+  /**
    * Calls `wake` once, when the service answers a request again after it gave no usable answer
    * (or a new token is stored); the result stops waiting.
    */

@@ -328,6 +328,21 @@ describe('faults of the service', () => {
     expect(http.requests.at(-1)?.headers.Authorization).toBe('Bearer new');
   });
 
+  it('the device reporting its connection lost shows offline at once; reported back, what waits is resent at once', async () => {
+    const { http, rest } = restKit(valid);
+    void rest.sendUntilAnswered('getwallet', ['']);
+    http.answer(200, 0, 'getwallet');
+    await settle();
+    expect(rest.offline).toBe(false);
+    rest.connectionChanged(false);
+    expect(rest.offline).toBe(true);
+    void rest.sendUntilAnswered('getswarm', []);
+    http.fail('getswarm');
+    await settle();
+    rest.connectionChanged(true);
+    expect(http.operations()).toEqual(['getwallet', 'getswarm', 'getswarm']);
+  });
+
   it('called off, sends nothing more, by timer or by the service coming back, and never completes', async () => {
     const { http, rest } = restKit(valid);
     const calledOff = new AbortController();
