@@ -154,3 +154,35 @@ export function fieldsWithoutBox(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * Words on display that the layout breaks inside ("DASHB" / "OARD"): each word of every shown text
+ * should lie on one line. Walks open shadow roots too. Gives each broken word with its text.
+ */
+export function wordsBrokenInside(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walk = (root: Node) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element && node.shadowRoot) walk(node.shadowRoot);
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        const holder = node.parentElement;
+        const content = node.textContent ?? '';
+        if (!holder || !content.trim() || holder.closest('[inert], [aria-hidden="true"], .ion-page-hidden, script, style, ion-modal:not(:last-of-type)')) continue;
+        const style = getComputedStyle(holder);
+        if (style.visibility === 'hidden' || style.display === 'none' || !holder.getClientRects().length) continue;
+        for (const match of content.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          // One box per line the word takes; boxes of one line share their top.
+          const tops = new Set([...range.getClientRects()].filter((box) => box.width > 0).map((box) => Math.round(box.top)));
+          if (tops.size > 1) found.push(`"${match[0]}" in "${content.trim().slice(0, 40)}"`);
+        }
+      }
+    };
+    walk(document.body);
+    return found;
+  });
+}
