@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { translate_en as t } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import type { Route } from 'playwright-core';
-import { agreeAndAutoLogin, button, field, firstStart, presentScreen, pressBack, tab, tabBar, text } from './steps';
+import { agreeAndAutoLogin, button, creditAndReload, field, firstStart, presentScreen, pressBack, tab, tabBar, text } from './steps';
 
 let harness: Harness;
 
@@ -200,11 +200,7 @@ describe('the tab shell', () => {
     await page.route(chunk('SwarmView'), (route) => route.fulfill({ status: 503, body: 'deploying' }));
     await page.route(chunk('ArchivementsView'), (route) => route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken chunk");' }));
     await firstStart(phone);
-    const token = await phone.storeEntry('access_token');
-    const userId = ((await harness.api('userdatanew', [], token ?? undefined)).body as { id: number }).id;
-    await harness.credit(userId, '20');
-    await page.reload();
-    await text(page, '20€').waitFor({ state: 'visible' });
+    await creditAndReload(harness, phone, '20');
     const saysNotLoaded = async () => {
       await text(page, t.app_screen_load_failed).waitFor({ state: 'visible' });
       await button(page, 'OK').click();

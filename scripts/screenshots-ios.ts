@@ -3,7 +3,7 @@
 import { translate_en as en } from '../src/providers/translation/strings';
 import { Harness } from '../e2e/harness';
 import { inBothSchemes, out, settled } from './screenshot-kit';
-import { agreeAndAutoLogin, button, field, presentScreen, tabBar, text } from '../e2e/steps';
+import { agreeAndAutoLogin, button, creditAndReload, field, presentScreen, tabBar, text } from '../e2e/steps';
 
 const harness = await Harness.start();
 try {
@@ -25,11 +25,7 @@ try {
       await page.reload();
       await agreeAndAutoLogin(page);
       await tabBar(page).waitFor({ state: 'visible' });
-      const token = await phone.storeEntry('access_token');
-      const userId = ((await harness.api('userdatanew', [], token ?? undefined)).body as { id: number }).id;
-      await harness.credit(userId, '16.80');
-      await page.reload();
-      await text(page, '16.8€').waitFor({ state: 'visible' });
+      await creditAndReload(harness, phone, '16.80');
       await settled(page);
       await page.screenshot({ path: out(`ios-dashboard${suffix}`) });
 

@@ -5,7 +5,7 @@ import { translate_en as en } from '../src/providers/translation/strings';
 import { Harness } from '../e2e/harness';
 import { doubleTextSize } from '../e2e/layout';
 import { out, settled } from './screenshot-kit';
-import { button, firstStart, tab, text } from '../e2e/steps';
+import { button, creditAndReload, firstStart, tab } from '../e2e/steps';
 
 const harness = await Harness.start();
 try {
@@ -13,11 +13,7 @@ try {
   const { page } = phone;
   await page.setViewportSize({ width: 360, height: 740 });
   await firstStart(phone);
-  const token = await phone.storeEntry('access_token');
-  const userId = ((await harness.api('userdatanew', [], token ?? undefined)).body as { id: number }).id;
-  await harness.credit(userId, '20');
-  await page.reload();
-  await text(page, '20€').waitFor({ state: 'visible' });
+  await creditAndReload(harness, phone, '20');
   await doubleTextSize(page);
   await settled(page);
   await page.screenshot({ path: out('large-text-360-dashboard') });

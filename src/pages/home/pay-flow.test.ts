@@ -59,6 +59,18 @@ describe('merchant payment flow', () => {
     await settle();
   }
 
+  /** 2 € to the bakery sent, then left under the slow spinner for the dashboard. */
+  async function leftForTheDashboard() {
+    const kit = await atAmountStep('7.5');
+    kit.flow.verifyAmountToPay('2');
+    kit.flow.doPayment();
+    await vi.advanceTimersByTimeAsync(PAYMENT_SLOW_MS);
+    kit.flow.leaveSending();
+    kit.flow.switchDisplayFlow(0);
+    kit.flow.onLeave();
+    return kit;
+  }
+
   async function atAmountStep(wallet: unknown = '7.5') {
     const kit = await payFlow(wallet);
     await findMerchant(kit);
@@ -396,13 +408,7 @@ describe('merchant payment flow', () => {
   });
 
   it('a payment left under the slow spinner for the dashboard that then fails is told by an alert', async () => {
-    const kit = await atAmountStep('7.5');
-    kit.flow.verifyAmountToPay('2');
-    kit.flow.doPayment();
-    await vi.advanceTimersByTimeAsync(PAYMENT_SLOW_MS);
-    kit.flow.leaveSending();
-    kit.flow.switchDisplayFlow(0);
-    kit.flow.onLeave();
+    const kit = await leftForTheDashboard();
     kit.http.fail('sendpayment');
     await settle();
     expect(kit.dialogs.alerts).toEqual([
@@ -416,13 +422,7 @@ describe('merchant payment flow', () => {
 
     /** 2 € to the bakery, left under the slow spinner, and a new flow paying 3 € to the café. */
     async function secondFlowPaying() {
-      const kit = await atAmountStep('7.5');
-      kit.flow.verifyAmountToPay('2');
-      kit.flow.doPayment();
-      await vi.advanceTimersByTimeAsync(PAYMENT_SLOW_MS);
-      kit.flow.leaveSending();
-      kit.flow.switchDisplayFlow(0);
-      kit.flow.onLeave();
+      const kit = await leftForTheDashboard();
       enter(kit);
       kit.http.answer(200, '7.5', 'getwallet');
       await settle();
