@@ -52,6 +52,7 @@ export default defineConfigWithVueTs(
           patterns: [
             { group: ['@ionic/core', '@ionic/core/*'], message: 'Take Ionic elements from src/ui, which defines each with the chunk it belongs to (see src/ui/README.md).' },
             { group: ['ionicons/*', 'ionicons-svg/*', '~icons/*'], message: 'Take icons from src/ui/icons, grouped by the chunk they load with (see src/ui/README.md).' },
+            { group: ['**/app/*'], message: 'Screens sit above the composition root only as its callers: take what they need from src/core, src/contracts or src/platform.' },
           ],
         },
       ],

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenNames, type ScreenName } from '../src/contracts/screens';
 import { tables, translate_en, type LanguageCode } from '../src/providers/translation/strings';
 import { seriousFindings, type AxeFinding } from './axe';
-import { doubleTextSize, smallTargets, unfitTexts } from './layout';
+import { doubleTextSize, smallTargets, unfitTexts, wordsBrokenInside } from './layout';
 import { Harness } from './harness';
 import { button, firstStart, presentScreen, signedInAs, tab, tabBar, text } from './steps';
 
@@ -178,6 +178,22 @@ describe('accessibility', () => {
       cut.push(...(await unfitTexts(page)).filter((found) => /TAB|tab/.test(found)).map((found) => `${code}: ${found}`));
     }
     expect(cut).toEqual([]);
+    await phone.close();
+  });
+
+  it('at 200 % text on a 360 px phone tab titles, buttons and texts break between words, never inside one', async () => {
+    const phone = await harness.newPhone();
+    const { page } = phone;
+    await page.setViewportSize({ width: 360, height: 740 });
+    await firstStart(phone);
+    await doubleTextSize(page);
+    await page.waitForTimeout(400);
+    const broken = [`dashboard: ${(await wordsBrokenInside(page)).join(', ')}`];
+    await tab(page, translate_en.tabs_transaktionen).click();
+    await page.locator('.more__heading').first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    broken.push(`history: ${(await wordsBrokenInside(page)).join(', ')}`);
+    expect(broken).toEqual(['dashboard: ', 'history: ']);
     await phone.close();
   });
 

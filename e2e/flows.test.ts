@@ -3,7 +3,8 @@ import { settingTable } from '../src/core/settings-check';
 import { translate_de, translate_en } from '../src/providers/translation/strings';
 import { Harness } from './harness';
 import type { Phone } from './phone';
-import { badgeOf, button, field, firstStart, tab, tabBar, text, uniqueName } from './steps';
+import { fieldsWithoutBox } from './layout';
+import { agreeAndAutoLogin, badgeOf, button, field, firstStart, presentScreen, tab, tabBar, text, uniqueName } from './steps';
 
 let harness: Harness;
 
@@ -242,6 +243,76 @@ describe('the app in a phone browser against the stand-in server', () => {
     await expect.poll(() => badgeOf(page, dashboard).count()).toBe(0);
     // Opening the dashboard clears only its own badge.
     await expect(badgeOf(page, transactions).innerText()).resolves.toBe('!');
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
+  it('in the iOS look every field shows a box, light and dark, whose edge takes the brand colour on focus', async () => {
+    const phone = await harness.newPhone('ios');
+    const { page } = phone;
+    const boxed = async (where: string) => {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        expect(await fieldsWithoutBox(page), `${where}, ${colorScheme}`).toEqual([]);
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+    };
+    const edgeOf = (label: string) =>
+      page.locator('ion-input', { hasText: label }).locator('.input-wrapper').evaluate((wrapper) => getComputedStyle(wrapper).borderTopColor);
+
+    await phone.open();
+    await button(page, 'Continue').waitFor({ state: 'visible' });
+    await expect(page.locator('html.ios').count(), 'the iOS look').resolves.toBe(1);
+    await page.getByRole('checkbox').click();
+    await text(page, 'OPTIONAL: SWARM-CODE').waitFor({ state: 'visible' });
+    await boxed('agreement');
+    await button(page, 'Continue').click();
+    await button(page, 'LOGIN / REGISTER WITH EMAIL').click();
+    await field(page, 'Email').waitFor({ state: 'visible' });
+    await boxed('sign-in');
+    const brand = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('span'));
+      probe.style.color = 'var(--tarvello-brand-text)';
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    const resting = await edgeOf('Email');
+    await field(page, 'Email').focus();
+    expect(resting).not.toBe(brand);
+    await expect.poll(() => edgeOf('Email')).toBe(brand);
+    await button(page, 'register').click();
+    await field(page, 'NickName').waitFor({ state: 'visible' });
+    await boxed('register');
+
+    await page.reload();
+    await agreeAndAutoLogin(page);
+    await tabBar(page).waitFor({ state: 'visible' });
+    await button(page, 'TARVELLO').click();
+    await page.getByRole('textbox', { name: 'Store-ID angeben' }).waitFor({ state: 'visible' });
+    await boxed('pay flow');
+    await button(page, 'abbruch').click();
+
+    await button(page, translate_en.tab1_guthaben_auszahlen).click();
+    await page.locator('ion-modal').getByRole('heading', { name: 'Western Union', exact: true }).click();
+    await field(page, translate_en.cashout_land).waitFor({ state: 'visible' });
+    await boxed('cashout');
+    await button(page, translate_en.tabnav_abbrechen).first().click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    for (const [name, params, label] of [
+      ['SupporthubPage', { artikelId: 1, inArtikelOverview: true }, 'SupportHub durchsuchen..'],
+      ['SupportsubmitPage', { supportSource: 'A1' }, translate_en.supportsender_optional_text],
+    ] as const) {
+      await presentScreen(page, name, params);
+      await page.locator('ion-modal ion-input, ion-modal ion-textarea').filter({ hasText: label }).waitFor({ state: 'visible' });
+      await boxed(name);
+      await button(page, translate_en.tabnav_abbrechen).first().click();
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+    }
+    await button(page, 'UPGRADE TO EMAIL ACCOUNT').click();
+    await field(page, 'NickName *').waitFor({ state: 'visible' });
+    await boxed('upgrade');
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });

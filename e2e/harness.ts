@@ -23,7 +23,16 @@ export interface HarnessOptions {
   faultProxy?: boolean;
   /** Client build settings that differ from the defaults. */
   clientEnv?: Record<string, string>;
+  /** A script every page of the app runs before its own (for a browser that cannot add one itself). */
+  pageHook?: string;
 }
+
+/** Ionic's two looks: Material (Android, and any browser) and iOS, which it picks from an iPhone's user agent. */
+export type Look = 'md' | 'ios';
+
+/** Safari on an iPhone, as the iOS app's web view reports itself. */
+export const iPhoneUserAgent =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
 export interface ApiAnswer {
   status: number;
@@ -62,7 +71,7 @@ export class Harness {
       undo.push(() => rm(workDir, { recursive: true, force: true }));
       const outDir = join(workDir, 'app');
       // The static server reads files per request, so it may start before the build exists.
-      const app = await serveBuild(outDir);
+      const app = await serveBuild(outDir, 0, options.pageHook);
       undo.push(() => app.close());
       const serverPort = await freePort();
       const serverOrigin = `http://127.0.0.1:${serverPort}`;
@@ -98,13 +107,13 @@ export class Harness {
     return this.faultProxy?.apiBase ?? this.server.apiBase;
   }
 
-  private contextOptions(): BrowserContextOptions {
-    return { ...phoneViewport, baseURL: this.appUrl };
+  private contextOptions(look: Look = 'md'): BrowserContextOptions {
+    return { ...phoneViewport, baseURL: this.appUrl, ...(look === 'ios' ? { userAgent: iPhoneUserAgent } : {}) };
   }
 
-  /** A fresh browser profile at phone size, with its observers attached. */
-  async newPhone(): Promise<Phone> {
-    const context = await this.browser.newContext(this.contextOptions());
+  /** A fresh browser profile at phone size, with its observers attached; `ios` gives Ionic's iOS look. */
+  async newPhone(look: Look = 'md'): Promise<Phone> {
+    const context = await this.browser.newContext(this.contextOptions(look));
     return this.track(await Phone.attach(context, this.apiBase));
   }
 

@@ -106,3 +106,83 @@ export function smallTargets(page: Page): Promise<string[]> {
     return small;
   });
 }
+
+/**
+ * The shown text fields that have no visible box: all four edges of a field (its own border or,
+ * in the Material look, Ionic's outline pieces) must stand out from what lies behind it at 3:1.
+ * Gives each such field's label, with the colours it found.
+ */
+export function fieldsWithoutBox(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const linear = (value: number) => ((value /= 255) <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const contrast = (one: number[], other: number[]) => {
+      const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a) as [number, number];
+      return (light + 0.05) / (dark + 0.05);
+    };
+    const behind = (element: Element): number[] => {
+      for (let at: Element | null = element.parentElement; at; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host ?? null)) {
+        const colour = channels(getComputedStyle(at).backgroundColor);
+        if (colour.length >= 3 && (colour[3] ?? 1) > 0.5) return colour;
+      }
+      return [255, 255, 255];
+    };
+    const found: string[] = [];
+    const modals = [...document.querySelectorAll('ion-modal')];
+    for (const host of document.querySelectorAll('ion-input, ion-textarea')) {
+      if (!(host instanceof HTMLElement) || !host.getClientRects().length || getComputedStyle(host).visibility === 'hidden') continue;
+      if (host.closest('[inert], .ion-page-hidden') || (modals.length && host.closest('ion-modal') !== modals.at(-1))) continue;
+      const backdrop = behind(host);
+      const sides = new Set<string>();
+      const parts = [host, ...host.querySelectorAll('.input-wrapper, .textarea-wrapper, [class*="-outline-start"], [class*="-outline-notch"], [class*="-outline-end"]')];
+      for (const part of parts) {
+        const style = getComputedStyle(part);
+        for (const side of ['top', 'right', 'bottom', 'left']) {
+          const width = parseFloat(style.getPropertyValue(`border-${side}-width`));
+          const colour = channels(style.getPropertyValue(`border-${side}-color`));
+          if (width >= 1 && style.getPropertyValue(`border-${side}-style`) !== 'none' && (colour[3] ?? 1) > 0.5 && contrast(colour, backdrop) >= 3) sides.add(side);
+        }
+      }
+      if (sides.size < 4) {
+        const label = host.querySelector('.label-text')?.textContent ?? host.querySelector('input, textarea')?.getAttribute('aria-label') ?? '?';
+        found.push(`${label.trim()}: edges ${[...sides].join(' ') || 'none'} on rgb(${backdrop.join(', ')})`);
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Words on display that the layout breaks inside ("DASHB" / "OARD"): each word of every shown text
+ * should lie on one line. Walks open shadow roots too. Gives each broken word with its text.
+ */
+export function wordsBrokenInside(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walk = (root: Node) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element && node.shadowRoot) walk(node.shadowRoot);
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        const holder = node.parentElement;
+        const content = node.textContent ?? '';
+        if (!holder || !content.trim() || holder.closest('[inert], [aria-hidden="true"], .ion-page-hidden, script, style, ion-modal:not(:last-of-type)')) continue;
+        const style = getComputedStyle(holder);
+        if (style.visibility === 'hidden' || style.display === 'none' || !holder.getClientRects().length) continue;
+        for (const match of content.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          // One box per line the word takes; boxes of one line share their top.
+          const tops = new Set([...range.getClientRects()].filter((box) => box.width > 0).map((box) => Math.round(box.top)));
+          if (tops.size > 1) found.push(`"${match[0]}" in "${content.trim().slice(0, 40)}"`);
+        }
+      }
+    };
+    walk(document.body);
+    return found;
+  });
+}

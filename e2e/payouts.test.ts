@@ -147,6 +147,24 @@ describe('cashout against the stand-in server', () => {
     await phone.close();
   });
 
+  it('an address with letters beyond ASCII is paid to as typed, with no browser bubble in the way', async () => {
+    const { phone, userId } = await creditedPhone('30');
+    const { page } = phone;
+    for (const address of ['jöhn@example.org', 'anna@bücher.de']) {
+      await openMethod(page, 'PayPal');
+      await field(page, en.cashout_paypal_adresse).fill(address);
+      await field(page, en.cashout_bitte_wahlen_sie_den_betrag).fill('10');
+      await expect.poll(() => payColour(page)).toBe(GREEN);
+      await payButton(page).click();
+      await expectSuccess(page);
+      expect(phone.apiCalls('sendpayment').at(-1)?.body).toMatchObject({ mail: address, amount: '10' });
+      await closeModal(page);
+    }
+    expect(payoutsOf(userId).map((payout) => payout.destination)).toEqual(['jöhn@example.org', 'anna@bücher.de']);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
   it('a payout the server refuses shows the alert, books nothing, files no ticket and keeps the form', async () => {
     const { phone, userId } = await creditedPhone('30');
     const { page } = phone;
@@ -327,6 +345,29 @@ describe('transactions tab and support tickets', () => {
     expect(phone.apiCalls('sendsupportticket').at(-1)?.body).toEqual({ source, question: 'My payout has not arrived' });
     expect(ticketsOf(userId).slice(before)).toEqual([{ source, question: 'My payout has not arrived', text: null }]);
     expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
+  it('hostile figures from the service: nothing in exponent form, and a 23-digit amount stays inside its card', async () => {
+    const phone = await harness.newPhone();
+    const { page } = phone;
+    const altered = (change: (json: Record<string, unknown>) => unknown) => async (route: Route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: JSON.stringify(change((await response.json()) as Record<string, unknown>)) });
+    };
+    await page.route('**/api/collectuserinfonew', altered((json) => ({ ...json, wallet: 1e21, archivements: { exp: Number.MAX_VALUE, level: 1e300 } })));
+    await page.route('**/api/gettransactions', altered(() => [{ id: 1, direction: 0, reason: 'Manual credit', amount: '12345678901234567890.00', updated_at: '2026-12-31 10:00' }]));
+    await firstStart(phone);
+    await expect.poll(() => page.locator('.wallet').innerText()).not.toContain('€');
+    expect(await page.locator('.wallet').innerText()).not.toMatch(/e\+|NaN|Infinity/);
+
+    await tab(page, en.tabs_transaktionen).click();
+    await page.locator('ion-segment-button', { hasText: en.transaction_transaktionen }).click();
+    const card = page.locator('ion-card', { hasText: 'Manual credit' });
+    await card.waitFor({ state: 'visible' });
+    const [cardBox, amountBox] = await Promise.all([card.boundingBox(), card.locator('.record__amount').boundingBox()]);
+    expect(await card.locator('.record__amount').innerText()).toContain('12345678901234567890');
+    expect((amountBox?.x ?? 0) + (amountBox?.width ?? Infinity)).toBeLessThanOrEqual((cardBox?.x ?? 0) + (cardBox?.width ?? 0));
     await phone.close();
   });
 });

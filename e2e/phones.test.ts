@@ -37,6 +37,39 @@ async function expectFullScreen(page: Page): Promise<void> {
 const modalGone = (page: Page) => page.locator('ion-modal').waitFor({ state: 'detached' });
 
 describe('phone-only paths, checked in the browser', () => {
+  it('on a web view without inert (iOS 15.0 to 15.4) the screen under the sign-in layer is out of reach and out of the reading order', async () => {
+    const phone = await harness.newPhone();
+    const { page } = phone;
+    // An engine from before inert: the attribute is set but means nothing.
+    await page.addInitScript(() => {
+      const set = Element.prototype.setAttribute;
+      Element.prototype.setAttribute = function (name: string, value: string) {
+        if (name.toLowerCase() !== 'inert') set.call(this, name, value);
+      };
+    });
+    await phone.open();
+    await button(page, 'Continue').waitFor({ state: 'visible' });
+    await expect.poll(() => page.evaluate(() => document.body.innerHTML.includes('Choose Language')), { timeout: 10_000 }).toBe(true);
+    // Neither a screen reader nor the keyboard finds the dashboard below.
+    await expect(page.getByRole('button', { name: 'Choose Language' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('tab').count()).resolves.toBe(0);
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab');
+      const outside = await page.evaluate(() => {
+        const focused = document.activeElement;
+        return !!focused && focused !== document.body && !focused.closest('.screen-layer');
+      });
+      expect(outside, `Tab press ${press + 1} left the layer`).toBe(false);
+    }
+    await page.getByRole('checkbox').click();
+    await button(page, 'Continue').click();
+    await button(page, 'EASY AUTO-LOGIN!').click();
+    await tabBar(page).waitFor({ state: 'visible' });
+    await expect(page.getByRole('button', { name: 'Choose Language' }).count()).resolves.toBe(1);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
   it('starts with only an expiry stored (token lost): the welcome shows and a throw-away account gets the app going', async () => {
     const phone = await harness.newPhone();
     await phone.seedStore({ access_token_expire: String(nowSeconds() + 20 * 86_400) });

@@ -84,8 +84,14 @@ describe('merchant payment flow', () => {
     expect(await colourOf('Betrag wählen')).toBe('gray');
     expect(phone.apiCalls('getmerchantdata')).toEqual([]);
 
+    // The field takes two characters; an id no store has is said under it.
+    await findCode.fill('');
+    await findCode.pressSequentially('987');
+    expect(await findCode.inputValue()).toBe('98');
+    await text(page, 'No store has the ID 98.').waitFor({ state: 'visible' });
     await findCode.fill('10');
     await text(page, 'Bäckerei Sonnenkorn').waitFor({ state: 'visible' });
+    await expect(text(page, 'No store has the ID 98.').count()).resolves.toBe(0);
     await text(page, 'Verified Partner').waitFor({ state: 'visible' });
     expect(await colourOf('Betrag wählen')).toBe('#0dbf9b');
     await button(page, 'Betrag wählen').click();

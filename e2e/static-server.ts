@@ -39,14 +39,18 @@ interface Encoded {
 
 /**
  * Serves a production build on loopback the way a static host would: compressed text, long-lived
- * hashed assets, and index.html for every route the app handles itself.
+ * hashed assets, and index.html for every route the app handles itself. A `pageHook` is served as a
+ * script that index.html loads before everything else.
  */
-export async function serveBuild(rootDir: string, port = 0): Promise<StaticServer> {
+export async function serveBuild(rootDir: string, port = 0, pageHook?: string): Promise<StaticServer> {
   const root = resolve(rootDir);
   const cache = new Map<string, Encoded>();
+  const hookPath = '/__page-hook.js';
 
   async function encoded(file: string, accept: string): Promise<Encoded> {
-    const raw = await readFile(file);
+    let raw = await readFile(file);
+    // A browser without a script-before-load hook (WebKitWebDriver) gets it as the page's first script.
+    if (pageHook && file === join(root, 'index.html')) raw = Buffer.from(raw.toString().replace('<head>', `<head>\n    <script src="${hookPath}"></script>`));
     if (!compressible.has(extname(file))) return { body: raw };
     const encoding = /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : undefined;
     if (!encoding) return { body: raw };
@@ -88,6 +92,10 @@ export async function serveBuild(rootDir: string, port = 0): Promise<StaticServe
       return;
     }
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    if (pageHook && pathname === hookPath) {
+      response.writeHead(200, { 'Content-Type': contentTypes['.js'], 'Cache-Control': 'no-cache' }).end(pageHook);
+      return;
+    }
     let file = await findFile(pathname);
     // Routes of the single-page app have no file of their own; missing files with an extension stay 404.
     if (!file && extname(pathname) === '') file = join(root, 'index.html');

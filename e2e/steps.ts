@@ -38,6 +38,19 @@ export async function firstStart(phone: Phone): Promise<void> {
   await tabBar(phone.page).waitFor({ state: 'visible' });
 }
 
+/**
+ * Credits this profile's signed-in account with `euros` through the server, then starts the page
+ * again so that it shows the new wallet at once; gives the account's id.
+ */
+export async function creditAndReload(harness: Harness, phone: Phone, euros: string): Promise<number> {
+  const token = await phone.storeEntry('access_token');
+  const userId = ((await harness.api('userdatanew', [], token ?? undefined)).body as { id: number }).id;
+  await harness.credit(userId, euros);
+  await phone.page.reload();
+  await text(phone.page, `${Number(euros)}€`).waitFor({ state: 'visible' });
+  return userId;
+}
+
 /** Random enough that accounts of different runs never meet on one server. */
 export const uniqueName = (stem: string): string => `${stem}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { translate_en as t } from '../src/providers/translation/strings';
 import { Harness } from './harness';
-import { agreeAndAutoLogin, button, firstStart, pressBack, tab, tabBar, text } from './steps';
+import type { Route } from 'playwright-core';
+import { agreeAndAutoLogin, button, creditAndReload, field, firstStart, presentScreen, pressBack, tab, tabBar, text } from './steps';
 
 let harness: Harness;
 
@@ -186,6 +187,59 @@ describe('the tab shell', () => {
     await context.setOffline(false);
     await tabBar(page).waitFor({ state: 'visible' });
     await expect.poll(() => selectedTab(page)).toBe(t.tabs_uebersicht);
+    await phone.close();
+  });
+
+  it('the code loader in the browser: a 503 is no update, a chunk that throws is a fault, a missing chunk reloads once no payout answer is awaited', async () => {
+    const phone = await harness.newPhone();
+    const { page } = phone;
+    const chunk = (name: string) => new RegExp(`/${name}-[^/]*\\.js(\\?.*)?$`);
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname + new URL(request.url()).search));
+    let starts = 0;
+    page.on('load', () => (starts += 1));
+    // Set before the start: the dashboard fetches its screens' code while idle.
+    await page.route(chunk('SwarmView'), (route) => route.fulfill({ status: 503, body: 'deploying' }));
+    await page.route(chunk('ArchivementsView'), (route) => route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken chunk");' }));
+    await firstStart(phone);
+    await creditAndReload(harness, phone, '20');
+    const saysNotLoaded = async () => {
+      await text(page, t.app_screen_load_failed).waitFor({ state: 'visible' });
+      await button(page, 'OK').click();
+      await text(page, t.app_screen_load_failed).waitFor({ state: 'hidden' });
+    };
+    const startsBefore = starts;
+
+    await tab(page, t.tabs_swarm).click();
+    await saysNotLoaded();
+    await presentScreen(page, 'ArchivementsPage');
+    await saysNotLoaded();
+    expect(fetched.filter((path) => /ArchivementsView-.*retry=/.test(path)), 'a throwing chunk is not run again').toEqual([]);
+    expect(phone.problems().filter((problem) => problem.includes('broken chunk')).length).toBeGreaterThan(0);
+
+    // A payout waits for its answer: the missing file is said, not reloaded for.
+    let held: Route | undefined;
+    await page.route('**/api/sendpayment', (route) => void (held = route));
+    await button(page, t.tab1_guthaben_auszahlen).click();
+    await page.locator('ion-modal').getByRole('heading', { name: 'PayPal', exact: true }).click();
+    await field(page, t.cashout_paypal_adresse).fill('anna@example.org');
+    await field(page, t.cashout_bitte_wahlen_sie_den_betrag).fill('10');
+    await page.locator('ion-button', { hasText: t.cashout_auszahlen }).click();
+    await expect.poll(() => held !== undefined).toBe(true);
+    // A screen the dashboard does not fetch ahead, whose file an update has replaced.
+    await page.route(chunk('SupportsubmitView'), (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await presentScreen(page, 'SupportsubmitPage', { supportSource: 'A1' });
+    await saysNotLoaded();
+    expect(starts).toBe(startsBefore);
+
+    await held?.continue();
+    await text(page, `${t.cashout_auszahlung_erfolgreich_abgeschlossen}!`).waitFor({ state: 'visible' });
+    await button(page, t.tabnav_abbrechen).first().click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await presentScreen(page, 'SupportsubmitPage', { supportSource: 'A1' }).catch(() => undefined);
+    await expect.poll(() => starts).toBe(startsBefore + 1);
+    await tabBar(page).waitFor({ state: 'visible' });
+    expect(phone.problems().filter((problem) => !/SwarmView|ArchivementsView|SupportsubmitView|broken chunk/.test(problem))).toEqual([]);
     await phone.close();
   });
 });

@@ -1,7 +1,7 @@
 // What the screenshot scripts share: where pictures go, a pause for animations, and the two colour schemes.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { Harness } from '../e2e/harness';
+import type { Harness, Look } from '../e2e/harness';
 import type { Phone } from '../e2e/phone';
 
 export const out = (name: string): string => join('docs', 'screenshots', `${name}.png`);
@@ -10,9 +10,9 @@ export const out = (name: string): string => join('docs', 'screenshots', `${name
 export const settled = (page: Page, ms = 600): Promise<void> => page.waitForTimeout(ms);
 
 /** Runs `take` on a fresh phone in the light scheme, then in the dark one, whose pictures end in "-dark". */
-export async function inBothSchemes(harness: Harness, take: (phone: Phone, suffix: string) => Promise<void>): Promise<void> {
+export async function inBothSchemes(harness: Harness, take: (phone: Phone, suffix: string) => Promise<void>, look: Look = 'md'): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
-    const phone = await harness.newPhone();
+    const phone = await harness.newPhone(look);
     await phone.page.emulateMedia({ colorScheme: scheme });
     await take(phone, scheme === 'dark' ? '-dark' : '');
     await phone.close();

@@ -2,18 +2,14 @@
 // pay flow and on the cashout, light and dark, from a production build against the stand-in server.
 import { Harness } from '../e2e/harness';
 import { inBothSchemes, out, settled } from './screenshot-kit';
-import { button, field, firstStart, text } from '../e2e/steps';
+import { button, creditAndReload, field, firstStart, text } from '../e2e/steps';
 
 const harness = await Harness.start();
 try {
   await inBothSchemes(harness, async (phone, suffix) => {
     const { page } = phone;
     await firstStart(phone);
-    const token = await phone.storeEntry('access_token');
-    const userId = ((await harness.api('userdatanew', [], token ?? undefined)).body as { id: number }).id;
-    await harness.credit(userId, '6.80');
-    await page.reload();
-    await text(page, '6.8€').waitFor({ state: 'visible' });
+    await creditAndReload(harness, phone, '6.80');
 
     await button(page, 'TARVELLO').click();
     await page.getByRole('textbox', { name: 'Store-ID angeben' }).fill('10');

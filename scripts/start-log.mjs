@@ -37,6 +37,8 @@ function clock(time) {
 export class RequestLog {
   /** Requests seen coming in, by Fastify's request id, until their completion line names the status. */
   #pending = new Map();
+  /** Requests the server answered 401 for carrying no token at all: a phone before its sign-in. */
+  #beforeSignIn = new Set();
   #file;
 
   /** `file` takes whole lines (the server's size-bounded log file); `close` ends it. */
@@ -92,6 +94,11 @@ export class RequestLog {
       return;
     }
     if (typeof msg === 'string' && msg.startsWith('Server listening at')) return;
+    if (msg === 'asked before sign-in') {
+      if (this.#beforeSignIn.size > 1000) this.#beforeSignIn.clear();
+      this.#beforeSignIn.add(reqId);
+      return;
+    }
     const level = Number(entry.level) || 30;
     const detail = entry.err ? `: ${[entry.err.type, entry.err.message].filter(Boolean).join(' ')}` : '';
     const text = scrub(`${msg ?? ''}${detail}`).slice(0, 300);
@@ -106,7 +113,9 @@ export class RequestLog {
     if (status < 400 && (method === 'OPTIONS' || quietOperations.has(operation))) return;
     const ms = typeof entry.responseTime === 'number' ? `${Math.round(entry.responseTime)} ms` : '';
     const line = `${clock(entry.time)}  ${String(method).padEnd(6)} ${operation.padEnd(22)} ${status} ${ms.padStart(7)}`;
-    if (status >= 500) console.error(this.colors.red(`✖ ${line}`));
+    // Refused for want of a token before any sign-in: the app asks so by design, so no warning mark.
+    if (this.#beforeSignIn.delete(entry.reqId) && status === 401) console.log(this.colors.dim(`  ${line}  before sign-in`));
+    else if (status >= 500) console.error(this.colors.red(`✖ ${line}`));
     else if (status >= 400) console.log(this.colors.yellow(`! ${line}`));
     else console.log(`  ${line}`);
   }

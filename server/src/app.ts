@@ -383,6 +383,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!handler) return sendJson(reply.code(404), { error: `unknown operation "${word.slice(0, 40)}"` });
     const userId = userForAuthorization(db, request.headers.authorization, now());
     if (userId === undefined) {
+      // A phone with no token at all asks once before its sign-in, as it is built to: no warning.
+      const token = /^Bearer\s*(\S*)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
+      if (!token || token === 'undefined') request.log.info('asked before sign-in');
       return sendJson(reply.code(401), { error: 'a valid bearer token is required' });
     }
     const address = addressGroup(request.ip);

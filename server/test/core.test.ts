@@ -314,6 +314,7 @@ describe('sendpayment', () => {
     ['paytm at 25 to a number written with blanks', { target: '75', amount: '25', mail: '+91 98765 43210', type: 'payfm' }, 5],
     ['a merchant, one cent', { target: '57', amount: 0.01 }, 29.99],
     ['a merchant, amount as text', { target: '57', amount: '7.25' }, 22.75],
+    ['PayPal, typed with a decimal comma', { target: '75', amount: '10,50', mail: 'p@example.test', type: 'PayPal' }, 19.5],
   ])('books %s and answers the new transaction id', async (_case, body, left) => {
     const answer = await post(t.app, 'sendpayment', body, user.token);
     expect(answer.status).toBe(200);
@@ -340,6 +341,7 @@ describe('sendpayment', () => {
     ['fractions of a cent', { target: '75', amount: '12.345', mail: 'p@example.test', type: 'PayPal' }],
     ['a text that is no number', { target: '75', amount: 'ten', mail: 'p@example.test', type: 'PayPal' }],
     ['an exponent in a text', { target: '75', amount: '1e1', mail: 'p@example.test', type: 'PayPal' }],
+    ['a sign in a text', { target: '75', amount: '+15', mail: 'p@example.test', type: 'PayPal' }],
     ['a negative amount', { target: '57', amount: -5 }],
     ['zero', { target: '57', amount: 0 }],
     ['zero as text', { target: '57', amount: '0.00' }],

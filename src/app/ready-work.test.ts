@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBridge, MemoryStore, RecordingPush } from '../platform/fakes';
-import { askNotificationPermissionOnce, notificationTarget, runReadyWork, setupPush } from './ready-work';
+import { askNotificationPermissionOnce } from '../platform/push/permission';
+import { notificationTarget, runReadyWork, setupPush } from './ready-work';
 
 const pushSettings = { pushAppId: '6f1d3c2a-8b4e-4f7a-9c0d-2e5b7a1f3c4d', pushSenderId: '100000000001' };
 

@@ -1,7 +1,5 @@
 import type { PhoneBridge } from '../platform/bridge/definitions';
 import type { PushService } from '../platform/push/definitions';
-import type { KeyValueStore } from '../platform/storage/definitions';
-import { StoreKey } from '../platform/storage/keys';
 
 export interface PushSettings {
   pushAppId: string;
@@ -48,21 +46,4 @@ export async function runReadyWork(
   await bridge.hideSplash().catch(() => undefined);
   // Push needs the phone shell's plugin; a plain browser has nothing to set up.
   if (bridge.isNative()) setupPush(push, settings, openHistory);
-}
-
-let asking: Promise<void> | undefined;
-
-/**
- * Asks for the notification permission the first time a signed-in dashboard shows, and never
- * again once the user has answered (an app closed while the question showed asks again).
- */
-export function askNotificationPermissionOnce(push: PushService, store: KeyValueStore): Promise<void> {
-  if (store.has(StoreKey.notificationPermission)) return Promise.resolve();
-  asking ??= push
-    .requestPermission()
-    .then((answer) => {
-      if (answer !== undefined) store.set(StoreKey.notificationPermission, String(answer));
-    })
-    .finally(() => (asking = undefined));
-  return asking;
 }

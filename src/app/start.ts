@@ -4,6 +4,7 @@ import { createPlatform } from '../platform';
 import '../theme/ionic.css';
 import '../theme/variables.css';
 import '../theme/global.css';
+import '../ui/styles/fields.css';
 import { AppModule } from './app-module';
 import { createIonicModalHost } from './ionic-modal-host';
 import MyApp from './MyApp.vue';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CodeLoader, CodeNotLoadedError, type LoaderEnvironment } from './code-loader';
+import { CodeLoader, CodeNotLoadedError, isFetchFailure, type LoaderEnvironment } from './code-loader';
 
 const BASE = 'https://app.example/assets/start.js';
 const CHUNK = 'https://app.example/assets/Swarm.js';
@@ -10,16 +10,18 @@ const CHUNK = 'https://app.example/assets/Swarm.js';
  */
 function browser(options: { stickyFailures?: boolean } = {}) {
   const sticky = options.stickyFailures ?? true;
-  const state = { online: true, serverUp: true, reachable: true, refused: false, now: 1_000_000 };
+  const state = { online: true, serverUp: true, reachable: true, gone: false, throws: false, now: 1_000_000 };
   const failed = new Set<string>();
   const requested: string[] = [];
   const preloaded: string[] = [];
   const session = new Map<string, string>();
   let reloads = 0;
+  const faults: unknown[] = [];
   const env: LoaderEnvironment = {
     importAt: (address) => {
       if (sticky && failed.has(address)) return Promise.reject(new TypeError(`Failed to fetch ${address}`));
       requested.push(address);
+      if (state.throws) return Promise.reject(new ReferenceError('setup is not defined'));
       if (!state.online || !state.serverUp) {
         failed.add(address);
         return Promise.reject(new TypeError(`Failed to fetch ${address}`));
@@ -27,7 +29,9 @@ function browser(options: { stickyFailures?: boolean } = {}) {
       return Promise.resolve({ address });
     },
     online: () => state.online,
-    probe: () => Promise.resolve(state.refused ? 'refused' : state.online && state.reachable && state.serverUp ? 'ok' : 'unreachable'),
+    probe: () => Promise.resolve(state.gone ? 'gone' : state.online && state.reachable && state.serverUp ? 'ok' : 'unreachable'),
+    failedToFetch: isFetchFailure,
+    reportFault: (error) => faults.push(error),
     preload: (address) => preloaded.push(address),
     reload: () => (reloads += 1),
     session: {
@@ -37,7 +41,7 @@ function browser(options: { stickyFailures?: boolean } = {}) {
     },
     now: () => state.now,
   };
-  return { loader: new CodeLoader(env), state, failed, requested, preloaded, session, reloads: () => reloads };
+  return { loader: new CodeLoader(env), state, failed, requested, preloaded, session, faults, reloads: () => reloads };
 }
 
 describe('code loader', () => {
@@ -112,7 +116,7 @@ describe('code loader', () => {
       state.now += askedAgo;
     }
     state.serverUp = false;
-    state.refused = true;
+    state.gone = true;
     await expect(loader.importCode('./Swarm.js', BASE)).rejects.toThrow();
     expect(reloads()).toBe(expected);
   });
@@ -128,6 +132,8 @@ describe('code loader', () => {
       },
       online: () => state.online,
       probe: (address) => (probes.push(address), Promise.resolve('ok')),
+      failedToFetch: isFetchFailure,
+      reportFault: () => undefined,
       preload: () => undefined,
       reload: () => undefined,
       session: undefined,
@@ -144,6 +150,41 @@ describe('code loader', () => {
     state.reachable = false;
     await expect(loader.importCode('./Swarm.js', BASE)).rejects.toThrow();
     expect([requested, reloads()]).toEqual([[CHUNK], 0]);
+  });
+
+  it('a chunk that throws while running is told as a fault: not run again, no reload', async () => {
+    const { loader, state, requested, faults, reloads } = browser();
+    loader.headFor({ tab: 'swarm' });
+    state.throws = true;
+    await expect(loader.importCode('./Swarm.js', BASE)).rejects.toThrow('setup is not defined');
+    expect([requested, reloads()]).toEqual([[CHUNK], 0]);
+    expect(faults).toHaveLength(1);
+  });
+
+  it('no reload while a payment answer is awaited, and one again once it has come', async () => {
+    const { loader, state, reloads } = browser();
+    state.serverUp = false;
+    state.gone = true;
+    const release = loader.holdReloads();
+    loader.headFor({ tab: 'swarm' });
+    await expect(loader.importCode('./Swarm.js', BASE)).rejects.toThrow();
+    expect(reloads()).toBe(0);
+    release();
+    release();
+    loader.headFor({ tab: 'swarm' });
+    await expect(loader.importCode('./Swarm.js', BASE)).rejects.toThrow();
+    expect(reloads()).toBe(1);
+  });
+
+  it.each([
+    [new TypeError('Failed to fetch dynamically imported module: https://app.example/assets/Swarm.js'), true],
+    [new TypeError('error loading dynamically imported module: https://app.example/assets/Swarm.js'), true],
+    [new TypeError('Importing a module script failed.'), true],
+    [new TypeError("Cannot read properties of undefined (reading 'setup')"), false],
+    [new SyntaxError('Unexpected token'), false],
+    [new Error('Failed to fetch'), false],
+  ])('%s is a failed fetch: %s', (error, fetchFailure) => {
+    expect(isFetchFailure(error)).toBe(fetchFailure);
   });
 
   it('a stored destination that is not one is dropped', () => {

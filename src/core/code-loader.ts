@@ -36,8 +36,12 @@ const ASKED_RECENTLY_MS = 10_000;
 export interface LoaderEnvironment {
   importAt(address: string): Promise<unknown>;
   online(): boolean;
-  /** How the file's address answers a plain request now. */
-  probe(address: string): Promise<'ok' | 'refused' | 'unreachable'>;
+  /** How the file's address answers a plain request now: there, gone (404: an update replaced it), or not reached (also a 5xx). */
+  probe(address: string): Promise<'ok' | 'gone' | 'unreachable'>;
+  /** Whether an import failed to fetch its code, as opposed to code that threw while running. */
+  failedToFetch(error: unknown): boolean;
+  /** A loaded chunk threw while running: a fault of the code, told as one. */
+  reportFault(error: unknown): void;
   preload(address: string): void;
   reload(): void;
   session: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined;
@@ -49,6 +53,7 @@ export class CodeLoader {
   private readonly tries = new Map<string, number>();
   private readonly preloaded = new Set<string>();
   private destination: { to: Destination; at: number } | undefined;
+  private reloadHolds = 0;
 
   constructor(private readonly env: LoaderEnvironment) {}
 
@@ -70,6 +75,20 @@ export class CodeLoader {
     this.destination = { to: destination, at: this.env.now() };
   }
 
+  /**
+   * No reload until the returned function is called: while a payment's or payout's answer is
+   * awaited, a reload would lose the answer the user waits for.
+   */
+  holdReloads(): () => void {
+    this.reloadHolds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.reloadHolds -= 1;
+    };
+  }
+
   /** The destination a reload was made for, handed out once. */
   takeResumeDestination(): Destination | undefined {
     const saved = this.env.session?.getItem(RESUME_KEY);
@@ -87,6 +106,11 @@ export class CodeLoader {
     try {
       return await this.env.importAt(href);
     } catch (error) {
+      // The code came and threw: running it again would throw again, and a reload would not help.
+      if (!this.env.failedToFetch(error)) {
+        this.env.reportFault(error);
+        throw error;
+      }
       // Lost with the network on the way: nothing to ask until it is back.
       const answer = this.env.online() ? await this.env.probe(href) : 'unreachable';
       // Reachable now, yet not loaded: the browser kept the failure; a fresh address gets past it.
@@ -96,13 +120,17 @@ export class CodeLoader {
         try {
           return await this.env.importAt(`${href}${href.includes('?') ? '&' : '?'}retry=${tries}`);
         } catch (again) {
+          if (!this.env.failedToFetch(again)) {
+            this.env.reportFault(again);
+            throw again;
+          }
           // Still failing while the file is there: a file it imports keeps its failure too.
           if ((await this.env.probe(href)) === 'ok') this.reloadToResume();
           throw again;
         }
       }
-      // Refused outright: an update replaced the files this page was built with.
-      if (answer === 'refused') this.reloadToResume();
+      // Gone: an update replaced the files this page was built with. A 5xx during a deploy is no such sign.
+      if (answer === 'gone') this.reloadToResume();
       throw error;
     }
   }
@@ -118,6 +146,7 @@ export class CodeLoader {
     const now = this.env.now();
     // Only for what the user just asked for: a load in the background never reloads under their fingers.
     if (!this.destination || now - this.destination.at > ASKED_RECENTLY_MS) return;
+    if (this.reloadHolds > 0) return;
     if (now - Number(session?.getItem(RELOADED_AT_KEY) ?? 0) < RELOAD_PAUSE_MS) return;
     session?.setItem(RELOADED_AT_KEY, String(now));
     session?.setItem(RESUME_KEY, JSON.stringify(this.destination.to));
@@ -130,6 +159,16 @@ function isDestination(value: unknown): value is Destination {
   const record = value as Record<string, unknown>;
   if (typeof record.tab === 'string') return true;
   return typeof record.screen === 'string' && typeof record.params === 'object' && record.params !== null;
+}
+
+/**
+ * The engines' own words for a module that could not be fetched (Chromium, Firefox, WebKit); a
+ * module that came and threw while running rejects with its own error instead.
+ */
+const fetchFailureWords = /dynamically imported module|Importing a module script failed|Failed to fetch|Load failed|NetworkError/i;
+
+export function isFetchFailure(error: unknown): boolean {
+  return error instanceof TypeError && fetchFailureWords.test(error.message);
 }
 
 function browserEnvironment(): LoaderEnvironment {
@@ -147,7 +186,9 @@ function browserEnvironment(): LoaderEnvironment {
     probe: async (address) => {
       try {
         const answer = await fetch(address, { method: 'GET', cache: 'no-store' });
-        return answer.ok ? 'ok' : 'refused';
+        if (answer.ok) return 'ok';
+        // Hashed files are never changed in place: a missing one was replaced by an update.
+        return answer.status === 404 || answer.status === 410 ? 'gone' : 'unreachable';
       } catch {
         return 'unreachable';
       }
@@ -161,6 +202,8 @@ function browserEnvironment(): LoaderEnvironment {
       link.href = address;
       document.head.appendChild(link);
     },
+    failedToFetch: isFetchFailure,
+    reportFault: (error) => console.error('A loaded module failed while running:', error),
     reload: () => window.location.reload(),
     session,
     now: () => Date.now(),
@@ -176,6 +219,8 @@ function inertEnvironment(): LoaderEnvironment {
     importAt: (address) => import(/* @vite-ignore */ address),
     online: () => true,
     probe: () => Promise.resolve('unreachable'),
+    failedToFetch: isFetchFailure,
+    reportFault: () => undefined,
     preload: () => undefined,
     reload: () => undefined,
     session: undefined,

@@ -39,6 +39,7 @@ export function createServices(
     new RestProvider({ http: platform.http, store: platform.store, dialogs: platform.dialogs, presenter, shell, apiBase }),
   ) as RestProvider;
   rest.useInterceptors(new InterceptorProvider(rest), new InterceptResProvider(platform.store, rest));
+  platform.http.onConnectionChange?.((online) => rest.connectionChanged(online));
   const translation = reactive(new TranslationProvider(platform.store)) as TranslationProvider;
   // Screen readers pick their voice from the page language.
   if (typeof document !== 'undefined') {

@@ -4,7 +4,8 @@ import { BadRequest, Refusal, type OperationContext } from '../contract';
 import type { LoginAttempt } from '../limits';
 import { hashPassword, issueToken, spendPasswordCheck, verifyPassword } from '../auth';
 import { takeChanges } from '../changes';
-import { book, centsFromEuros, eurosFromCents, formatEuros, InsufficientFunds, walletCents } from '../ledger';
+import { amountCents } from '../../../src/contracts/amount';
+import { book, eurosFromCents, formatEuros, InsufficientFunds, walletCents } from '../ledger';
 import { levelFor } from '../rewards/level';
 import { joinSwarm } from '../rewards/swarm';
 import { isPlainName, isPlainText, isWellFormed, lookAlikeForm } from '../text';
@@ -325,19 +326,10 @@ export const payoutMethods: ReadonlyMap<string, PayoutMethod> = new Map([
   ['payfm', { minimumCents: 2500 }],
 ]);
 
-/** The amount in whole cents, or undefined when it is not a plain positive decimal of whole cents. */
+/** The amount in whole cents, read as the app reads it; undefined when it is no positive amount of whole cents. */
 function readAmount(value: unknown): number | undefined {
-  let euros: number;
-  if (typeof value === 'number') {
-    euros = value;
-  } else if (typeof value === 'string') {
-    const text = value.trim();
-    if (!/^(\d+(\.\d*)?|\.\d+)$/.test(text)) return undefined;
-    euros = Number(text);
-  } else {
-    throw new BadRequest('amount must be a number or a text holding one');
-  }
-  const cents = centsFromEuros(euros);
+  if (typeof value !== 'number' && typeof value !== 'string') throw new BadRequest('amount must be a number or a text holding one');
+  const cents = amountCents(value);
   return cents !== undefined && cents > 0 ? cents : undefined;
 }
 

@@ -77,6 +77,8 @@ describe('the payout check', () => {
     ['20', '#0dbf9b'],
     ['20.01', 'gray'],
     ['-15', 'gray'],
+    ['+15', 'gray'],
+    ['10.555', 'gray'],
     ['ten', 'gray'],
   ])('wallet 20, PayPal, address first: %s gives %s', (amount, colour) => {
     const kit = cashout(20);
@@ -288,6 +290,19 @@ describe('paying', () => {
     expect(wire(kit, 'sendsupportticket')).toBe('{"source":"paypal","question":"12.50","text":"PayoutType:1Mail:anna@example.org"}');
   });
 
+  it('a booked payout reads the wallet again, as a refused or unanswered one does', async () => {
+    const kit = cashout(50);
+    choose(kit, 'PayPal');
+    kit.page.mailChanged('anna@example.org');
+    kit.page.amountChanged('10');
+    const walletReads = () => kit.http.requests.filter((request) => request.url.endsWith('/collectuserinfonew')).length;
+    const before = walletReads();
+    kit.page.doPayment();
+    await answerPayment(kit, 4711);
+    expect(kit.page.payFlow).toBe(2);
+    expect(walletReads()).toBe(before + 1);
+  });
+
   it('a PaySafeCard payout sends the number 10, and its ticket says so', async () => {
     const kit = cashout(50);
     choose(kit, 'PaySafeCard');
@@ -316,7 +331,7 @@ describe('paying', () => {
       question: '30',
       text: 'PayoutType:1Mail:MAIL:ana@example.org NAME:Ana Lima COUNTRY:Brazil',
     });
-    expect(kit.http.operations()).toEqual(['sendpayment', 'sendsupportticket']);
+    expect(kit.http.operations()).toEqual(['sendpayment', 'sendsupportticket', 'collectuserinfonew']);
   });
 
   it('a tap on the gray button sends nothing', () => {

@@ -2,7 +2,9 @@ import type { ScreenScope } from '../../core/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
 import { laterTexts, type LaterTextKey, type LaterTextTable } from '../../providers/translation/later-texts';
 import { isTransactionId } from '../../providers/rest/answer-fields';
-import { decimalText, decimalValue, definiteRefusal, euroFigure, fillText } from '../shared/money';
+import { amountCents } from '../../contracts/amount';
+import { codeLoader } from '../../core/code-loader';
+import { decimalText, decimalValue, definiteRefusal, euroFigure, figureWithUnit, fillText } from '../shared/money';
 import { sendSupportTicket, supportTicketBody } from '../supportsubmit/support-ticket';
 import { tooManyTriesText } from '../shared/too-many-tries';
 import {
@@ -75,6 +77,11 @@ export class CashoutPage {
 
   get wallet(): number | string {
     return this.scope.services.userdata.userdata.wallet;
+  }
+
+  /** The wallet as the screen shows it; nothing for a figure that cannot show. */
+  get walletText(): string {
+    return figureWithUnit(this.wallet, '€');
   }
 
   /** The words under a gray pay button, in the language in force. */
@@ -166,9 +173,14 @@ export class CashoutPage {
     this.paying = true;
     this.payNotice = '';
     const body = { target: '75', amount, mail: destination, type: this.payoutSource };
+    const releaseReloads = codeLoader.holdReloads();
     void this.scope.services.rest
-      .sendPostRequest('sendpayment', body, (status, retryAfter) => this.paymentUnanswered(status, retryAfter))
+      .sendPostRequest('sendpayment', body, (status, retryAfter) => {
+        releaseReloads();
+        this.paymentUnanswered(status, retryAfter);
+      })
       .then((answer) => {
+        releaseReloads();
         this.paying = false;
         if (!isTransactionId(answer)) {
           this.paymentRefused();
@@ -179,6 +191,8 @@ export class CashoutPage {
         this.payRequest = amount;
         this.sendSupportTicket();
         this.payFlow = 2;
+        // The dashboard behind shows what is left at once, not at the next change check.
+        this.reloadWallet();
         // Closed while it was under way: the payout is booked all the same, so its number is told.
         if (this.closed) {
           const values = { amount: euroFigure(amount), destination: shownDestination, id: String(answer) };
@@ -216,8 +230,10 @@ export class CashoutPage {
       if (this.westernunionname.trim() === '') return { key: 'app_hint_enter_name' };
       if (this.westernunioncountry.trim() === '') return { key: 'app_hint_enter_country' };
     }
-    const euros = decimalValue(amount);
-    if (Number.isNaN(euros)) return { key: 'app_hint_amount_number' };
+    // Read as the service reads it, so a green button is never refused for the amount's form.
+    const cents = amountCents(amount);
+    if (cents === undefined) return { key: 'app_hint_amount_number' };
+    const euros = cents / 100;
     if (euros < this.payMin) return { key: 'app_hint_at_least', values: { amount: String(this.payMin) } };
     if (euros > wallet) return walletHolds;
     return undefined;

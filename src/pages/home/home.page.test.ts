@@ -118,6 +118,19 @@ describe('start-up with a valid token', () => {
     expect(kit.page.walletamount).toBe(shown);
   });
 
+  it.each([
+    [{ wallet: 16.8, archivements: { exp: 120, level: 3 } }, ['16.8€', '120PX', '3']],
+    [{ wallet: '12.50', archivements: { exp: 0, level: 1 } }, ['12.50€', '0PX', '1']],
+    [{ wallet: 'abc', archivements: { exp: 120, level: 3 } }, ['', '120PX', '3']],
+    [{ wallet: 1e21, archivements: { exp: Number.MAX_VALUE, level: 1e300 } }, ['', '', '']],
+    [{ wallet: '99999999999999999999999', archivements: { exp: 5, level: 1 } }, ['99999999999999999999999€', '5PX', '1']],
+  ])('the account data %j shows as wallet, experience and level %j, never as NaN or exponent form', async (answer, shown) => {
+    const kit = dashboard();
+    kit.http.answer(200, answer, 'collectuserinfonew');
+    await settle();
+    expect([kit.page.walletText, kit.page.expText, kit.page.levelText]).toEqual(shown);
+  });
+
   it('keeps the last wallet figure when the answer holds no number', async () => {
     const kit = dashboard(VALID);
     await vi.advanceTimersByTimeAsync(500);

@@ -1,11 +1,12 @@
 import { record, text } from '../../providers/rest/answer-fields';
 import type { ScreenScope } from '../../core/screen-scope';
 import { privacyNoticeUrl, websiteUrl } from '../../core/addresses';
-import { askNotificationPermissionOnce } from '../../app/ready-work';
+import { askNotificationPermissionOnce } from '../../platform/push/permission';
 import { StoreKey } from '../../platform/storage/keys';
 import type { StringTable } from '../../providers/translation/strings';
 import { THROWAWAY_NICKNAME } from '../auth/throwaway';
 import type { PayFlow } from './pay-flow';
+import { figureWithUnit } from '../shared/money';
 
 const AUTH_WAIT_MS = 500;
 /** After this long waiting for the service's account data the waiting view also offers a restart. */
@@ -62,6 +63,24 @@ export class HomePage {
 
   get account(): { wallet: number | string; exp: number; level: number } {
     return this.scope.services.userdata.userdata;
+  }
+
+  /** The wallet, experience and level as the dashboard shows them; nothing for a figure that cannot show. */
+  get walletText(): string {
+    return figureWithUnit(this.account.wallet, '€');
+  }
+
+  /** The pay flow's own wallet figure. */
+  get walletamountText(): string {
+    return figureWithUnit(this.walletamount, '€');
+  }
+
+  get expText(): string {
+    return figureWithUnit(this.account.exp, 'PX');
+  }
+
+  get levelText(): string {
+    return figureWithUnit(this.account.level, '');
   }
 
   get nextBonusTimeText(): string {

@@ -54,6 +54,23 @@ describe('merchant payment flow', () => {
     await settle();
   }
 
+  async function findMerchantAnswer(kit: Kit) {
+    kit.http.answer(200, [bakery], 'getmerchantdata');
+    await settle();
+  }
+
+  /** 2 € to the bakery sent, then left under the slow spinner for the dashboard. */
+  async function leftForTheDashboard() {
+    const kit = await atAmountStep('7.5');
+    kit.flow.verifyAmountToPay('2');
+    kit.flow.doPayment();
+    await vi.advanceTimersByTimeAsync(PAYMENT_SLOW_MS);
+    kit.flow.leaveSending();
+    kit.flow.switchDisplayFlow(0);
+    kit.flow.onLeave();
+    return kit;
+  }
+
   async function atAmountStep(wallet: unknown = '7.5') {
     const kit = await payFlow(wallet);
     await findMerchant(kit);
@@ -119,6 +136,29 @@ describe('merchant payment flow', () => {
     expect([kit.flow.showMerchant_ui, kit.flow.allowpaychooser, kit.flow.buttonColor]).toEqual([false, false, 'gray']);
     await findMerchant(kit, '99', []);
     expect([kit.flow.showMerchant_ui, kit.flow.allowpaychooser]).toEqual([false, false]);
+  });
+
+  it('an id no store has is said under the field once the service answers, and the words go with the next keystroke', async () => {
+    const kit = await payFlow();
+    await findMerchant(kit, '99', []);
+    expect([kit.flow.findHint, kit.flow.allowpaychooser]).toEqual(['No store has the ID 99.', false]);
+    kit.flow.verifyMerchantData('9');
+    expect(kit.flow.findHint).toBe('');
+    await findMerchant(kit, '10');
+    expect([kit.flow.findHint, kit.flow.allowpaychooser]).toEqual(['', true]);
+  });
+
+  it('a store id typed while the service was out of reach is looked up once it answers again', async () => {
+    const kit = await payFlow();
+    kit.flow.verifyMerchantData('10');
+    kit.http.fail('getmerchantdata');
+    await settle();
+    expect(kit.flow.showMerchant_ui).toBe(false);
+    void kit.services.rest.sendPostRequest('getchanges', []);
+    kit.http.answer(200, {}, 'getchanges');
+    await settle();
+    await findMerchantAnswer(kit);
+    expect([kit.flow.showMerchant_ui, kit.flow.merchantinfo.name]).toEqual([true, 'Bäckerei Sonnenkorn']);
   });
 
   it('the find-code field keeps only digits, so letters never reach the service', async () => {
@@ -368,18 +408,22 @@ describe('merchant payment flow', () => {
     expect(kit.flow.payHint).toBe('Dein Guthaben beträgt 7.50€');
   });
 
+  it('a payment left under the slow spinner for the dashboard that then fails is told by an alert', async () => {
+    const kit = await leftForTheDashboard();
+    kit.http.fail('sendpayment');
+    await settle();
+    expect(kit.dialogs.alerts).toEqual([
+      'The server did not confirm your earlier payment of 2.00€ to Bäckerei Sonnenkorn. Check your transactions before you pay again.',
+    ]);
+    expect(kit.page.payflow).toBe(0);
+  });
+
   describe('a payment abandoned while it waits', () => {
     const cafe = { name: 'Café Mokkabohne', ort: 'Hamburg', findcode: '23', picurl: 'https://api.test/media/merchants/23.svg' };
 
     /** 2 € to the bakery, left under the slow spinner, and a new flow paying 3 € to the café. */
     async function secondFlowPaying() {
-      const kit = await atAmountStep('7.5');
-      kit.flow.verifyAmountToPay('2');
-      kit.flow.doPayment();
-      await vi.advanceTimersByTimeAsync(PAYMENT_SLOW_MS);
-      kit.flow.leaveSending();
-      kit.flow.switchDisplayFlow(0);
-      kit.flow.onLeave();
+      const kit = await leftForTheDashboard();
       enter(kit);
       kit.http.answer(200, '7.5', 'getwallet');
       await settle();

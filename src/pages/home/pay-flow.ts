@@ -3,6 +3,7 @@ import type { Services } from '../../core/services';
 import { laterTexts, type LaterTextKey, type LaterTextTable } from '../../providers/translation/later-texts';
 import { decimalValue, definiteRefusal, euroFigure, fillText, wholeCents } from '../shared/money';
 import { tooManyTriesText } from '../shared/too-many-tries';
+import { codeLoader } from '../../core/code-loader';
 
 const FOCUS_DELAY_MS = 150;
 /** How long the payment spinner shows before it also offers a way back. */
@@ -32,6 +33,8 @@ interface Payment {
   amount: number;
   /** A new flow was started while it waited: its answer no longer belongs to what the screen shows. */
   abandoned: boolean;
+  /** Lets the page reload for new code again once the answer is in. */
+  releaseReloads: () => void;
 }
 
 /** The merchant payment flow inside the dashboard: find code, amount, payment. */
@@ -51,6 +54,8 @@ export class PayFlow {
   /** The field the view focuses whenever `focusSerial` changes. */
   focusField: PayFlowField = 'findcode';
   focusSerial = 0;
+  /** The service knows no store by the two digits typed. */
+  unknownStore = false;
   /** The spinner has been up long enough to offer "abbruch". */
   paymentSlow = false;
   /** Shown under the amount step when a payment did not end cleanly. */
@@ -61,6 +66,8 @@ export class PayFlow {
   private focusTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private slowTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private stopWalletWatch: (() => void) | undefined = undefined;
+  /** A store lookup that got no answer, to be made again once the service answers. */
+  private stopLookupWait: (() => void) | undefined = undefined;
 
   constructor(
     private readonly home: PayFlowHost,
@@ -88,23 +95,36 @@ export class PayFlow {
     this.allowpayment = false;
     this.buttonColor = GRAY;
     this.buttonColor2 = GRAY;
+    this.unknownStore = false;
   }
 
   verifyMerchantData(typed: string): void {
     // The field is numeric: anything but digits is left out.
     const fieldText = typed.replace(/\D/g, '');
     this.findcodeText = fieldText;
+    this.unknownStore = false;
+    this.stopLookupWait?.();
+    this.stopLookupWait = undefined;
     if (fieldText.length !== 2) {
       this.noMerchant();
       return;
     }
-    void this.services.rest.sendPostRequest('getmerchantdata', { findcode: fieldText }).then((answer) => {
+    // Typed while the service was out of reach: looked up again once it answers, if still typed.
+    const lookupFailed = () => {
+      if (this.findcodeText !== fieldText) return;
+      this.stopLookupWait = this.services.rest.onServiceBack(() => {
+        this.stopLookupWait = undefined;
+        if (this.home.payflow === 1 && this.findcodeText === fieldText) this.verifyMerchantData(fieldText);
+      });
+    };
+    void this.services.rest.sendPostRequest('getmerchantdata', { findcode: fieldText }, lookupFailed).then((answer) => {
       // An answer for a code the field no longer shows would put another shop behind the card.
       if (this.home.payflow !== 1 || this.findcodeText !== fieldText) return;
       const first = Array.isArray(answer) ? record(answer[0]) : undefined;
       const findcode = typeof first?.findcode === 'number' && Number.isFinite(first.findcode) ? first.findcode : text(first?.findcode);
       if (!first || findcode === '') {
         this.noMerchant();
+        this.unknownStore = true;
         return;
       }
       this.merchantinfo = { name: text(first.name), ort: text(first.ort), findcode, picurl: text(first.picurl) };
@@ -133,6 +153,11 @@ export class PayFlow {
     }
   }
 
+  /** The words under the find-code field: that no store has the typed id, once the service has said so. */
+  get findHint(): string {
+    return this.unknownStore ? fillText(this.laterText.app_hint_no_store, { code: this.findcodeText }) : '';
+  }
+
   /** The words under a gray "Jetzt Zahlen", in the language in force; empty while it acts. */
   get payHint(): string {
     if (this.allowpayment) return '';
@@ -152,7 +177,13 @@ export class PayFlow {
       return;
     }
     this.paymentsSent += 1;
-    const payment: Payment = { serial: this.paymentsSent, merchant: this.merchantinfo.name, amount: this.sendamount, abandoned: false };
+    const payment: Payment = {
+      serial: this.paymentsSent,
+      merchant: this.merchantinfo.name,
+      amount: this.sendamount,
+      abandoned: false,
+      releaseReloads: codeLoader.holdReloads(),
+    };
     this.payment = payment;
     this.showSending();
     const body = { target: this.merchantinfo.findcode, amount: this.sendamount };
@@ -177,6 +208,8 @@ export class PayFlow {
   /** Stops the flow's timers and its wallet watch when its view goes away. */
   onLeave(): void {
     clearTimeout(this.focusTimer);
+    this.stopLookupWait?.();
+    this.stopLookupWait = undefined;
     this.stopSlowTimer();
     this.stopWalletWatch?.();
     this.stopWalletWatch = undefined;
@@ -237,12 +270,18 @@ export class PayFlow {
       this.tellLate(payment, refused ? 'app_payment_late_refused' : 'app_payment_late_unconfirmed', '');
       return;
     }
+    // Gone back to the dashboard: no notice under the amount would be seen, so it is told as a late one.
+    if (!refused && !this.amountStepShown) {
+      this.tellLate(payment, 'app_payment_late_unconfirmed', '');
+      return;
+    }
     this.paymentEnded(refused ? '' : this.laterText.app_payment_unconfirmed);
     if (refused) this.services.platform.dialogs.alert(this.laterText.app_payment_refused);
   }
 
   /** Whatever the ending, the wallet may have moved (here or elsewhere): it is read again. */
   private paymentOver(payment: Payment): void {
+    payment.releaseReloads();
     if (this.payment?.serial === payment.serial) this.payment = undefined;
     this.refreshWallet();
   }
@@ -275,10 +314,15 @@ export class PayFlow {
     this.slowTimer = setTimeout(() => (this.paymentSlow = true), PAYMENT_SLOW_MS);
   }
 
+  /** The spinner or the amount step shows, where a payment's notice is read. */
+  private get amountStepShown(): boolean {
+    return this.home.payflow === -1 || this.home.payflow === 2;
+  }
+
   /** The payment has its answer (or none will come): the amount step again, amount kept, unless it moved on. */
   private paymentEnded(notice: string): void {
     this.stopSlowTimer();
-    if (this.home.payflow === -1 || this.home.payflow === 2) {
+    if (this.amountStepShown) {
       this.home.payflow = 2;
       this.paymentNotice = notice;
     }

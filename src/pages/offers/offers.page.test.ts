@@ -84,6 +84,21 @@ describe('OffersPage', () => {
     expect(page.bitlabsURLLOAD).toBe(`${settings.bitlabsHost}/?token=${settings.bitlabsToken}&uid=42`);
   });
 
+  it('a survey wall opened while the service was out of reach is built again once it answers, and only then', async () => {
+    const kit = offers({}, 42);
+    kit.services.rest.connectionChanged(false);
+    kit.page.switchList(1);
+    expect(kit.page.expertBuilds).toBe(1);
+    void kit.services.rest.sendPostRequest('getchanges', []);
+    kit.http.answer(200, {}, 'getchanges');
+    await settle();
+    expect(kit.page.expertBuilds).toBe(2);
+    void kit.services.rest.sendPostRequest('getchanges', []);
+    kit.http.answer(200, {}, 'getchanges');
+    await settle();
+    expect(kit.page.expertBuilds).toBe(2);
+  });
+
   it('builds the EXPERT list anew on every selection of it', () => {
     const { page } = offers({}, 42);
     for (const opt of [0, 1, 0, 1]) page.switchList(opt);

@@ -31,6 +31,8 @@ export class OffersPage {
   expertBuilds = 0;
   private revealTimer: ReturnType<typeof setInterval> | undefined;
   private stopWaiting: () => void = () => undefined;
+  /** A wall built while the service was out of reach, to be built again once it answers. */
+  private stopFrameWait: (() => void) | undefined = undefined;
 
   constructor(
     private readonly scope: Pick<ScreenScope, 'services' | 'presenter'>,
@@ -70,6 +72,7 @@ export class OffersPage {
 
   onUnloaded(): void {
     this.stopWaiting();
+    this.stopFrameWait?.();
     clearInterval(this.revealTimer);
   }
 
@@ -93,9 +96,21 @@ export class OffersPage {
     this.switchbool = opt === 0;
     this.selected = this.switchbool ? 'Einfach' : 'Normal';
     if (!this.switchbool) {
-      this.expertBuilds += 1;
       this.noteWall('bitlabs');
+      this.buildExpertWall();
     }
+  }
+
+  /** Each build loads the wall anew; one built during an outage shows the browser's broken page, so it is built again once the service answers. */
+  private buildExpertWall(): void {
+    this.expertBuilds += 1;
+    this.stopFrameWait?.();
+    this.stopFrameWait = undefined;
+    if (!this.scope.services.rest.offline) return;
+    this.stopFrameWait = this.scope.services.rest.onServiceBack(() => {
+      this.stopFrameWait = undefined;
+      if (!this.switchbool) this.buildExpertWall();
+    });
   }
 
   checkPlaytimePrivacy(): void {

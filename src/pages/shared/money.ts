@@ -1,4 +1,5 @@
 // Euro amounts as people type them and as the screens show them.
+import { numeric, plainDigits } from '../../providers/rest/answer-fields';
 
 const plainDecimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -28,6 +29,21 @@ export function euroFigure(amount: number | string): string {
   const euros = decimalValue(amount);
   return Number.isFinite(euros) ? euros.toFixed(2) : '';
 }
+
+/**
+ * A figure from the service as the screens show it: its plain digits, or nothing for a figure that
+ * is no number or that only exponent form could show (1e+21), as the swarm's figures do.
+ */
+export function figureText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? plainDigits(value) : '';
+  return typeof value === 'string' && numeric(value) !== undefined ? value.trim() : '';
+}
+
+/** A figure followed by its unit ("€", "PX"); nothing at all when the figure shows nothing. */
+export const figureWithUnit = (value: unknown, unit: string): string => {
+  const figure = figureText(value);
+  return figure === '' ? '' : `${figure}${unit}`;
+};
 
 /** A string-table text with its `{name}` places filled. */
 export function fillText(template: string, values: Readonly<Record<string, string | number>>): string {

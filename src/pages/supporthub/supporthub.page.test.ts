@@ -114,6 +114,21 @@ describe('searching', () => {
     expect(page.availableArtikel).toEqual([{ id: 2, name: 'cas' }]);
   });
 
+  it('a search that matches nothing says so, and the words go with the next list', async () => {
+    const { page, http } = overview();
+    http.answer(200, list, 'listartikel');
+    await settle();
+    expect(page.noMatchText).toBe('');
+    page.setText('zebra');
+    http.answer(200, [], 'searchartikel');
+    await settle();
+    expect(page.noMatchText).toBe('Nothing in the help centre matches “zebra”.');
+    page.setText('');
+    http.answer(200, list, 'listartikel');
+    await settle();
+    expect(page.noMatchText).toBe('');
+  });
+
   it('a late answer to an older search does not replace the list of a newer one', async () => {
     const { page, http } = overview();
     http.answer(200, list, 'listartikel');
@@ -272,6 +287,15 @@ describe('leaving an article and asking for support', () => {
     http.answer(200, list, 'listartikel');
     await settle();
     expect(page.availableArtikel).toEqual(list);
+  });
+
+  it('an article still loading that fails after going back to the list leaves the list without "could not load"', async () => {
+    const { page, http } = hub({ artikelId: 7, inArtikelOverview: false });
+    page.backToOverview();
+    http.fail('getartikel');
+    http.answer(200, list, 'listartikel');
+    await settle();
+    expect([page.loadFailed, page.availableArtikel]).toEqual([false, list]);
   });
 
   it('finishing an article still loading keeps the overview when its answer comes late', async () => {

@@ -3,6 +3,7 @@ import { openableAddress } from '../../platform/browser/address';
 import type { StringTable } from '../../providers/translation/strings';
 import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 import { record } from '../../providers/rest/answer-fields';
+import { fillText } from '../shared/money';
 
 export type ArtikelId = number | string;
 
@@ -100,6 +101,8 @@ export class SupporthubPage {
   text = '';
   /** The latest list or article request got no usable answer: "could not load" with Try again. */
   loadFailed = false;
+  /** The search the shown list answers; empty for the whole list. */
+  private listedSearch = '';
   private retry: () => void = () => undefined;
   /** The latest list request; answers to older ones arrive too late to show. */
   private listRequest = 0;
@@ -127,6 +130,12 @@ export class SupporthubPage {
 
   get isGermanyUser(): boolean {
     return this.scope.services.translation.isGermanyUser;
+  }
+
+  /** The words in place of an empty list: nothing matches the search. */
+  get noMatchText(): string {
+    if (this.loadFailed || this.listedSearch === '' || this.availableArtikel?.length !== 0) return '';
+    return fillText(this.laterText.app_search_no_match, { text: this.listedSearch });
   }
 
   /** The article view before its article has arrived. */
@@ -229,6 +238,7 @@ export class SupporthubPage {
       const list = entries(answer);
       if (!list || request !== this.listRequest) return;
       this.availableArtikel = list;
+      this.listedSearch = operation === 'searchartikel' ? this.text : '';
       this.loadFailed = false;
     });
   }

@@ -124,6 +124,18 @@ describe('the collect rule', () => {
     expect([kit.page.field('earnings'), kit.page.buttonstate, kit.page.booking]).toEqual(['0.00', false, false]);
   });
 
+  it('a swarm screen closed while the service is down stops asking for the swarm', async () => {
+    vi.useFakeTimers();
+    const kit = swarmScreen();
+    kit.page.onLoaded();
+    kit.http.fail('getswarm');
+    await settle();
+    kit.page.onUnloaded();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(kit.http.operations().filter((operation) => operation === 'getswarm')).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
   it('a second tap while a booking is under way sends nothing', async () => {
     const kit = swarmScreen();
     kit.page.onLoaded();
@@ -133,7 +145,7 @@ describe('the collect rule', () => {
     kit.http.answer(200, { state: 'booked' }, 'bookswarm');
     await settle();
     kit.page.bookSwarmEarnings();
-    const swarmOperations = () => kit.http.operations().filter((op) => op !== 'collectuserinfonew');
+    const swarmOperations = () => kit.http.operations().filter((op) => op !== 'collectuserinfonew' && op !== 'getwallet');
     expect(swarmOperations()).toEqual(['getswarm', 'bookswarm', 'getswarm']);
     await answerSwarm(kit, owner({ earnings: 60 }));
     kit.page.bookSwarmEarnings();
@@ -234,7 +246,6 @@ describe('confirming a collected credit', () => {
 
   it.each([
     ['names the amount booked', { state: 'booked', amount: 1.23, transaction: 9 }, '+1.23€'],
-    ['names none (the earnings shown when COLLECT was tapped count)', {}, '+1.23€'],
     ['names a booked amount that differs from the one shown', { state: 'booked', amount: 1.2 }, '+1.20€'],
   ])('an answer that %s shows it above the bottom edge, taps and reloads the account data at once', async (_case, answer, shown) => {
     const kit = await collectAnswered(answer);
@@ -255,13 +266,32 @@ describe('confirming a collected credit', () => {
   });
 
   it.each([
-    [{ amount: 0.5 }, 1.23, 0.5],
-    [{ amount: '0.50' }, 1.23, 0.5],
-    [{ amount: 'lots' }, 1.23, 1.23],
-    [null, 1.23, 1.23],
-    ['booked', Number.NaN, Number.NaN],
-  ])('the booking answer %j after %d shown counts as %d', (answer, shown, counted) => {
-    expect(bookedEuros(answer, shown)).toBe(counted);
+    ['gained 0.25 since the tap', '5.25', '+0.25€'],
+    ['is as it was', '5', undefined],
+    ['holds no number', '"lots"', undefined],
+  ])('an answer that names no amount: the wallet read again, which %s, is what is said', async (_case, walletAfter, shown) => {
+    const kit = swarmScreen();
+    kit.services.userdata.userdata.wallet = 5;
+    kit.page.onLoaded();
+    await answerSwarm(kit, owner());
+    kit.page.bookSwarmEarnings();
+    kit.http.answer(200, {}, 'bookswarm');
+    await settle();
+    expect(kit.dialogs.toasts).toEqual([]);
+    kit.http.answer(200, walletAfter, 'getwallet');
+    await settle();
+    expect(kit.dialogs.toasts.map((toast) => toast.message)).toEqual(shown ? [shown] : []);
+    expect(kit.http.operations()).toContain('collectuserinfonew');
+  });
+
+  it.each([
+    [{ amount: 0.5 }, 0.5],
+    [{ amount: '0.50' }, 0.5],
+    [{ amount: 'lots' }, undefined],
+    [null, undefined],
+    ['booked', undefined],
+  ])('the booking answer %j names %j', (answer, named) => {
+    expect(bookedEuros(answer)).toBe(named);
   });
 });
 

@@ -14,12 +14,9 @@ export const BOOKING_GUARD_MS = 20_000;
 /** How long "Copied" shows after the code went to the clipboard. */
 export const COPIED_NOTICE_MS = 2000;
 
-/**
- * What a booking put into the wallet: the amount the answer names where it names one (none when
- * nothing was booked), otherwise the earnings that showed when COLLECT was tapped.
- */
-export function bookedEuros(answer: unknown, shownBefore: number): number {
-  return numeric(record(answer)?.amount) ?? shownBefore;
+/** What a booking put into the wallet, where the answer names it (0 when nothing was booked). */
+export function bookedEuros(answer: unknown): number | undefined {
+  return numeric(record(answer)?.amount);
 }
 
 /**
@@ -56,11 +53,17 @@ export class SwarmPage {
   sharing = false;
   /** The id of the element at the bottom of the screen that notices sit above, clear of the tab bar. */
   readonly noticeAnchor = uniqueElementId('swarm-notices');
+  /** Aborted when the screen goes: a swarm screen closed while the service is down stops asking. */
+  private readonly gone = new AbortController();
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter'>) {}
 
   onLoaded(): void {
     this.getSwarm();
+  }
+
+  onUnloaded(): void {
+    this.gone.abort();
   }
 
   get text(): StringTable {
@@ -100,7 +103,7 @@ export class SwarmPage {
 
   /** Sent again with backoff until answered: the tab lives for the whole run and fills itself in. */
   getSwarm(): Promise<void> {
-    return this.scope.services.rest.sendUntilAnswered('getswarm', []).then((answer) => {
+    return this.scope.services.rest.sendUntilAnswered('getswarm', [], this.gone.signal).then((answer) => {
       const fields = record(answer);
       this.apply(fields?.state, record(fields?.data));
     });
@@ -115,11 +118,27 @@ export class SwarmPage {
     if (this.booking) return;
     this.booking = true;
     this.bookingGuard = setTimeout(() => this.endBooking(), BOOKING_GUARD_MS);
-    const shownBefore = Number(this.swarmData.earnings);
+    const walletBefore = numeric(this.scope.services.userdata.userdata.wallet);
     void this.scope.services.rest.sendPostRequest('bookswarm', []).then((answer) => {
       const reloaded = this.getSwarm().then(() => this.endBooking());
-      confirmCredit(this.scope.services, { euros: bookedEuros(answer, shownBefore) }, this.noticeAnchor);
+      const booked = bookedEuros(answer);
+      if (booked !== undefined) confirmCredit(this.scope.services, { euros: booked }, this.noticeAnchor);
+      else this.confirmWhatTheWalletShows(walletBefore);
       return reloaded;
+    });
+  }
+
+  /**
+   * An answer that names no amount: the wallet read again, and what it gained since the tap said,
+   * or nothing. The earnings on screen are no proof that money came.
+   */
+  private confirmWhatTheWalletShows(before: number | undefined): void {
+    void this.scope.services.rest.sendPostRequest('getwallet', ['']).then((answer) => {
+      const after = numeric(answer);
+      if (before === undefined || after === undefined) return void this.scope.services.userdata.requestUserData();
+      const gained = Math.round((after - before) * 100) / 100;
+      if (gained > 0) confirmCredit(this.scope.services, { euros: gained }, this.noticeAnchor);
+      else void this.scope.services.userdata.requestUserData();
     });
   }
 

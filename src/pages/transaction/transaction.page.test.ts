@@ -12,6 +12,7 @@ function history(language?: string) {
 }
 
 const offer = { partner: 'peanutlabs', state: 'completed', offername: 'Quiz', amount: '0.50', offerid: 815, updated_at: '2026-12-24 10:00' };
+const transaction = { id: 7, direction: 0, reason: 'Manual credit', amount: '2.00', updated_at: '2026-12-24 10:00' };
 const received = { id: 17, direction: 0, reason: 'Offer: Quiz', amount: '0.50', updated_at: '2026-12-24 10:00' };
 
 describe('loading', () => {
@@ -80,6 +81,23 @@ describe('loading', () => {
     kit.http.answer(200, [], operation);
     await settle();
     expect(kit.page[flag]).toBe(false);
+  });
+
+  it('a list that could not load loads again by itself once the service answers another request', async () => {
+    const kit = history();
+    kit.page.switchList(1);
+    kit.http.answer(503, { error: 'down' }, 'gettransactions');
+    await settle();
+    expect(kit.page.transactionsFailed).toBe(true);
+    const sent = () => kit.http.operations().filter((operation) => operation === 'gettransactions').length;
+    const before = sent();
+    void kit.services.rest.sendPostRequest('getchanges', []);
+    kit.http.answer(200, {}, 'getchanges');
+    await settle();
+    expect(sent()).toBe(before + 1);
+    kit.http.answer(200, [transaction], 'gettransactions');
+    await settle();
+    expect([kit.page.transactionsFailed, kit.page.transactions]).toEqual([false, [transaction]]);
   });
 
   it('the failure of an older request after a newer one was sent raises nothing', async () => {

@@ -1,6 +1,8 @@
 import type { ScreenScope } from '../../core/screen-scope';
 import type { StringTable } from '../../providers/translation/strings';
 import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
+import { figureText } from '../shared/money';
+import { LoadState } from '../../providers/rest/load-state';
 import {
   directionOf,
   listOf,
@@ -29,14 +31,27 @@ export class TransactionPage {
   /** Set when the last answer for the list was not a list. */
   surveysNotice = '';
   transactionsNotice = '';
-  /** Set while the last request for the list got no usable answer: "could not load" with Try again. */
-  surveysFailed = false;
-  transactionsFailed = false;
-  /** The latest request of each list: only its failure raises "could not load". */
-  private surveysRequest = 0;
-  private transactionsRequest = 0;
+  /** Each list's load: "could not load" with Try again, and loaded again by itself once the service answers. */
+  readonly surveysLoad: LoadState;
+  readonly transactionsLoad: LoadState;
 
-  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter' | 'shell'>) {}
+  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter' | 'shell'>) {
+    this.surveysLoad = new LoadState(scope.services.rest);
+    this.transactionsLoad = new LoadState(scope.services.rest);
+  }
+
+  get surveysFailed(): boolean {
+    return this.surveysLoad.failed;
+  }
+
+  get transactionsFailed(): boolean {
+    return this.transactionsLoad.failed;
+  }
+
+  onUnloaded(): void {
+    this.surveysLoad.stop();
+    this.transactionsLoad.stop();
+  }
 
   onCreate(): void {
     this.loadSurveys();
@@ -63,30 +78,16 @@ export class TransactionPage {
   }
 
   loadSurveys(): void {
-    const request = ++this.surveysRequest;
-    this.surveysFailed = false;
-    const failed = () => {
-      // Only the latest request's failure says so; an older one's must not clear it.
-      if (request === this.surveysRequest) this.surveysFailed = true;
-    };
-    void this.scope.services.rest.sendPostRequest('getsurveys', [], failed).then((answer) => {
+    this.surveysLoad.load('getsurveys', [], (answer) => {
       const list = listOf<SurveyRecord>(answer);
-      this.surveysFailed = false;
       this.surveys = list ?? [];
       this.surveysNotice = list ? '' : this.laterText.app_list_unreadable;
     });
   }
 
   loadTransactions(): void {
-    const request = ++this.transactionsRequest;
-    this.transactionsFailed = false;
-    const failed = () => {
-      // Only the latest request's failure says so; an older one's must not clear it.
-      if (request === this.transactionsRequest) this.transactionsFailed = true;
-    };
-    void this.scope.services.rest.sendPostRequest('gettransactions', [], failed).then((answer) => {
+    this.transactionsLoad.load('gettransactions', [], (answer) => {
       const list = listOf<TransactionRecord>(answer);
-      this.transactionsFailed = false;
       this.transactions = list ?? [];
       this.transactionsNotice = list ? '' : this.laterText.app_list_unreadable;
     });
@@ -127,8 +128,10 @@ export class TransactionPage {
     }
   }
 
+  /** Nothing for an amount that cannot show. */
   surveyAmount(record: SurveyRecord): string {
-    return `+ ${shown(record.amount)}€`;
+    const amount = figureText(record.amount);
+    return amount === '' ? '' : `+ ${amount}€`;
   }
 
   directionBadge(record: TransactionRecord): Badge | undefined {
@@ -141,8 +144,9 @@ export class TransactionPage {
   /** "+ " for money received, "- " for money sent; nothing for a record without a direction. */
   transactionAmount(record: TransactionRecord): string | undefined {
     const direction = directionOf(record);
-    if (direction === undefined) return undefined;
-    return `${direction === 0 ? '+ ' : '- '}${shown(record.amount)}€`;
+    const amount = figureText(record.amount);
+    if (direction === undefined || amount === '') return undefined;
+    return `${direction === 0 ? '+ ' : '- '}${amount}€`;
   }
 
   /** The label is the same in every language. */

@@ -17,4 +17,9 @@ export interface HttpResponse {
 export interface HttpTransport {
   /** Resolves with whatever the server answered; rejects when no answer arrives (no connection, time limit). */
   post(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Calls `listener` when the device reports its connection lost (false) or back (true); the
+   * result stops it. A transport with no such reports leaves it out.
+   */
+  onConnectionChange?(listener: (online: boolean) => void): () => void;
 }

@@ -28,6 +28,18 @@ export class FetchTransport implements HttpTransport {
     this.send = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
+  onConnectionChange(listener: (online: boolean) => void): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    const lost = () => listener(false);
+    const back = () => listener(true);
+    window.addEventListener('offline', lost);
+    window.addEventListener('online', back);
+    return () => {
+      window.removeEventListener('offline', lost);
+      window.removeEventListener('online', back);
+    };
+  }
+
   async post(exchange: HttpRequest): Promise<HttpResponse> {
     // One timer for the whole exchange, so a body that stalls halfway also runs out of time.
     // A controller and a timer, not AbortSignal.timeout: that is missing before iOS 16 and Chromium 103.

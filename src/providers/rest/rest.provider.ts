@@ -141,30 +141,61 @@ export class RestProvider {
   /**
    * Like `sendPostRequest`, but a failed request is sent again until it is answered: after the
    * next delay of `RESEND_DELAYS_MS`, or at once when the service answers another request again
-   * or a new token has been stored.
+   * or a new token has been stored. Once `signal` is aborted nothing more is sent and the result
+   * never completes (a screen that has gone).
    */
-  sendUntilAnswered(targetMethod: string, postData: unknown): Promise<unknown> {
+  sendUntilAnswered(targetMethod: string, postData: unknown, signal?: AbortSignal): Promise<unknown> {
     return new Promise<unknown>((resolve) => {
       let attempt = 0;
       const send = (): void => {
+        if (signal?.aborted) return;
         const generation = this.tokenGeneration;
         void this.sendPostRequest(targetMethod, postData, (_status, retryAfter) => {
+          if (signal?.aborted) return;
           // Refused or lost while a new token arrived: the new token may well get it through.
           if (generation !== this.tokenGeneration) return send();
           // after too many tries, not before the service takes the operation again
           const delay = Math.max(RESEND_DELAYS_MS[Math.min(attempt, RESEND_DELAYS_MS.length - 1)], (retryAfter ?? 0) * 1000);
           attempt += 1;
-          const wake = (): void => {
+          const stop = (): void => {
             clearTimeout(timer);
             this.resends.delete(wake);
+          };
+          const wake = (): void => {
+            stop();
             send();
           };
           const timer = setTimeout(wake, delay);
           this.resends.add(wake);
-        }).then(resolve);
+          signal?.addEventListener('abort', stop, { once: true });
+        }).then((answer) => {
+          if (!signal?.aborted) resolve(answer);
+        });
       };
       send();
     });
+  }
+
+  /**
+   * The device reports its connection lost or back: the offline notice shows at once rather than
+   * after the next poll fails, and what waits to be resent goes out as soon as it is back.
+   */
+  connectionChanged(online: boolean): void {
+    if (online) this.wakeResends();
+    else this.setOffline(true);
+  }
+
+  /**
+   * Calls `wake` once, when the service answers a request again after it gave no usable answer
+   * (or a new token is stored); the result stops waiting.
+   */
+  onServiceBack(wake: () => void): () => void {
+    const once = (): void => {
+      this.resends.delete(once);
+      wake();
+    };
+    this.resends.add(once);
+    return () => this.resends.delete(once);
   }
 
   /** Whether a token is stored at all, whether still valid or not. */

@@ -328,6 +328,36 @@ describe('faults of the service', () => {
     expect(http.requests.at(-1)?.headers.Authorization).toBe('Bearer new');
   });
 
+  it('the device reporting its connection lost shows offline at once; reported back, what waits is resent at once', async () => {
+    const { http, rest } = restKit(valid);
+    void rest.sendUntilAnswered('getwallet', ['']);
+    http.answer(200, 0, 'getwallet');
+    await settle();
+    expect(rest.offline).toBe(false);
+    rest.connectionChanged(false);
+    expect(rest.offline).toBe(true);
+    void rest.sendUntilAnswered('getswarm', []);
+    http.fail('getswarm');
+    await settle();
+    rest.connectionChanged(true);
+    expect(http.operations()).toEqual(['getwallet', 'getswarm', 'getswarm']);
+  });
+
+  it('called off, sends nothing more, by timer or by the service coming back, and never completes', async () => {
+    const { http, rest } = restKit(valid);
+    const calledOff = new AbortController();
+    const seen = watch(rest.sendUntilAnswered('getswarm', [], calledOff.signal));
+    http.fail('getswarm');
+    await settle();
+    calledOff.abort();
+    await vi.advanceTimersByTimeAsync(120_000);
+    void rest.sendPostRequest('getchanges', []);
+    http.answer(200, 0, 'getchanges');
+    await settle();
+    expect(http.operations()).toEqual(['getswarm', 'getchanges']);
+    expect(seen.done).toBe(false);
+  });
+
   describe('a refused token of a throw-away account', () => {
     const login = { email: 'x@temp-t.example', password: 'p'.repeat(15) };
     const throwaway = { ...valid, throwaway_login: JSON.stringify(login) };

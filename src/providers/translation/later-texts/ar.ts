@@ -70,4 +70,6 @@ export const later_ar: LaterTextTable = {
   app_delete_ask_support: 'اطلب من الدعم حذفه',
   app_delete_ticket_question: 'يُرجى حذف حسابي',
   app_delete_ticket_text: 'يُرجى حذف حسابي في Tarvello مع جميع بياناته. لم يتمكّن التطبيق من حذفه.',
+  app_hint_no_store: 'لا يوجد متجر بالمعرّف {code}.',
+  app_search_no_match: 'لا شيء في مركز المساعدة يطابق «{text}».',
 };

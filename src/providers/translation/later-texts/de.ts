@@ -70,4 +70,6 @@ export const later_de: LaterTextTable = {
   app_delete_ask_support: 'Den Support um Löschung bitten',
   app_delete_ticket_question: 'Bitte lösche mein Konto',
   app_delete_ticket_text: 'Bitte löscht mein Tarvello-Konto mit allen Daten. Die App konnte es nicht löschen.',
+  app_hint_no_store: 'Kein Geschäft hat die ID {code}.',
+  app_search_no_match: 'Nichts im Hilfe-Center passt zu „{text}“.',
 };

@@ -70,4 +70,6 @@ export const later_en = {
   app_delete_ask_support: 'Ask support to delete it',
   app_delete_ticket_question: 'Please delete my account',
   app_delete_ticket_text: 'Please delete my Tarvello account with all its data. The app could not delete it.',
+  app_hint_no_store: 'No store has the ID {code}.',
+  app_search_no_match: 'Nothing in the help centre matches “{text}”.',
 } satisfies Readonly<Record<string, string>>;

@@ -70,4 +70,6 @@ export const later_es: LaterTextTable = {
   app_delete_ask_support: 'Pedir al soporte que la elimine',
   app_delete_ticket_question: 'Por favor, eliminad mi cuenta',
   app_delete_ticket_text: 'Por favor, eliminad mi cuenta de Tarvello con todos sus datos. La app no pudo eliminarla.',
+  app_hint_no_store: 'Ninguna tienda tiene el ID {code}.',
+  app_search_no_match: 'Nada en el centro de ayuda coincide con «{text}».',
 };

@@ -70,4 +70,6 @@ export const later_fr: LaterTextTable = {
   app_delete_ask_support: 'Demander la suppression au support',
   app_delete_ticket_question: 'Veuillez supprimer mon compte',
   app_delete_ticket_text: 'Veuillez supprimer mon compte Tarvello avec toutes ses données. L’app n’a pas pu le supprimer.',
+  app_hint_no_store: 'Aucun magasin n’a l’ID {code}.',
+  app_search_no_match: 'Rien dans le centre d’aide ne correspond à « {text} ».',
 };

@@ -70,4 +70,6 @@ export const later_po: LaterTextTable = {
   app_delete_ask_support: 'Pedir ao suporte para excluí-la',
   app_delete_ticket_question: 'Por favor, excluam minha conta',
   app_delete_ticket_text: 'Por favor, excluam minha conta Tarvello com todos os dados. O app não conseguiu excluí-la.',
+  app_hint_no_store: 'Nenhuma loja tem o ID {code}.',
+  app_search_no_match: 'Nada na central de ajuda corresponde a “{text}”.',
 };

@@ -70,4 +70,6 @@ export const later_ru: LaterTextTable = {
   app_delete_ask_support: 'Попросить поддержку удалить его',
   app_delete_ticket_question: 'Пожалуйста, удалите мой аккаунт',
   app_delete_ticket_text: 'Пожалуйста, удалите мой аккаунт Tarvello со всеми данными. Приложению не удалось его удалить.',
+  app_hint_no_store: 'Нет магазина с ID {code}.',
+  app_search_no_match: 'В центре помощи ничего не найдено по запросу «{text}».',
 };
