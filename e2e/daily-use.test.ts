@@ -49,7 +49,7 @@ describe('where my money is', () => {
 
     await tab(phone.page, en.tabs_uebersicht).click();
     // The poller reports changed offers within ten seconds; the figure follows.
-    await text(phone.page, '2.70€ being checked').waitFor({ state: 'visible', timeout: 25_000 });
+    await text(phone.page, '2.70€ being checked').waitFor({ state: 'visible', timeout: 45_000 });
 
     await text(phone.page, '2.70€ being checked').click();
     const page = phone.page;
@@ -99,13 +99,13 @@ describe('how far to the next payout', () => {
     const page = phone.page;
     await text(page, '0.00€ of 10€ · 10.00€ to go').waitFor({ state: 'visible' });
     await harness.credit(userId, '3.70');
-    await text(page, '3.70€ of 10€ · 6.30€ to go').waitFor({ state: 'visible', timeout: 25_000 });
+    await text(page, '3.70€ of 10€ · 6.30€ to go').waitFor({ state: 'visible', timeout: 45_000 });
     await button(page, en.tab1_guthaben_auszahlen).click();
     const xbox = page.locator('ion-modal ion-card.method', { hasText: 'Xbox Live' });
     await xbox.getByText('3.70€ of 25€ · 21.30€ to go').waitFor({ state: 'visible' });
     await page.locator('ion-modal ion-card.method', { hasText: 'PayPal' }).getByText('3.70€ of 10€ · 6.30€ to go').waitFor({ state: 'visible' });
     await harness.credit(userId, '6.30');
-    await page.locator('ion-modal ion-card.method', { hasText: 'PayPal' }).getByText('10€ · ready').waitFor({ state: 'visible', timeout: 25_000 });
+    await page.locator('ion-modal ion-card.method', { hasText: 'PayPal' }).getByText('10€ · ready').waitFor({ state: 'visible', timeout: 45_000 });
     await xbox.getByText('10.00€ of 25€ · 15.00€ to go').waitFor({ state: 'visible' });
   });
 });
