@@ -13,6 +13,7 @@ import { signInExpected } from './sign-in-expected';
 import { appModuleKey } from '../core/use-screen-model';
 import { FIRST_VIEW_PICTURE } from '../pages/home/first-view';
 import { loadTabsShell } from '../pages/tabs/load-shell';
+import { sendDashboardRequestsAhead } from './start-requests';
 
 // Hands the thread back between start-up steps, so that the splash keeps turning and a tap or
 // a frame is never held up by the whole start-up at once.
@@ -20,10 +21,13 @@ const nextTask = () => new Promise<void>((resume) => setTimeout(resume, 0));
 
 /** Builds the platform (store preloaded), then the application module and the root component. */
 export async function startApp(root: HTMLElement): Promise<void> {
-  const platform = await createPlatform({
+  const started = await createPlatform({
     partnerPages: { adjoe: settings.adjoeWebHost, pollfish: settings.pollfishWebHost },
     requestTimeoutMs: Number(settings.requestTimeoutMs),
   });
+  const signIn = signInExpected(started.store);
+  // The dashboard's account requests need only the token: they leave now, not once its code has come.
+  const platform = { ...started, http: sendDashboardRequestsAhead(started.http, started.store, settings.apiBase, !signIn) };
   await nextTask();
   // Ionic's own Back handling (an open modal closes first) on everywhere, also in a browser, where
   // nothing sends a press but a test can; the sign-in screen blocks it while it shows.
@@ -31,7 +35,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   const appModule = new AppModule(platform, screenRegistry, createIonicModalHost(app._context));
   app.provide(appModuleKey, appModule);
   // Without a valid token the first request fails and the sign-in screen follows: fetch its code now, not then.
-  if (signInExpected(platform.store)) {
+  if (signIn) {
     appModule.preload('AuthPage');
     await nextTask();
   } else {
