@@ -38,6 +38,9 @@ const startModules = [/[\\/]src[\\/]app[\\/]start\.ts$/];
  */
 const firstScreenModules = [/[\\/]src[\\/]pages[\\/]auth[\\/]AuthView\.vue$/];
 
+/** The first views' chunks, named after their modules: the tab shell and the sign-in screen. */
+const firstViewChunks = /(^|\/)(TabsShell|AuthView)-[\w-]+\.js$/;
+
 /** A chunk's file with the files it imports statically, and the styles they bring, entry chunks left out. */
 function withStaticImports(bundle: Rollup.OutputBundle, first: Rollup.OutputChunk, js: Set<string>, css: Set<string>): void {
   const visit = (chunk: Rollup.OutputChunk) => {
@@ -221,10 +224,12 @@ export default defineConfig(({ mode }) => {
     build: {
       target: buildTargets(),
       // The code loader preloads a lazily loaded chunk's own imports, and only when online;
-      // styles stay with Vite's preload, as a failed style is fetched again by itself.
+      // styles stay with Vite's preload, as a failed style is fetched again by itself. The first
+      // views are the exception: the start fetches them with nothing else to do, and their code
+      // would otherwise wait for their styles to arrive before it is even asked for.
       modulePreload: {
-        resolveDependencies: (_file, dependencies, { hostType }) =>
-          hostType === 'html' ? dependencies : dependencies.filter((dependency) => dependency.endsWith('.css')),
+        resolveDependencies: (file, dependencies, { hostType }) =>
+          hostType === 'html' || firstViewChunks.test(file) ? dependencies : dependencies.filter((dependency) => dependency.endsWith('.css')),
       },
       rollupOptions: {
         treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.some((pattern) => pattern.test(id)), manualPureFunctions: ['defineComponent'] },

@@ -28,6 +28,11 @@ export async function startApp(root: HTMLElement): Promise<void> {
   const signIn = signInExpected(started.store);
   // The dashboard's account requests need only the token: they leave now, not once its code has come.
   const platform = { ...started, http: sendDashboardRequestsAhead(started.http, started.store, settings.apiBase, !signIn) };
+  // So do the dashboard's code and its largest picture, while the app is being set up.
+  const shell = signIn ? undefined : loadTabsShell();
+  // Awaited below; a failure then ends the start as before.
+  shell?.catch(() => undefined);
+  if (!signIn) new Image().src = FIRST_VIEW_PICTURE;
   await nextTask();
   // Ionic's own Back handling (an open modal closes first) on everywhere, also in a browser, where
   // nothing sends a press but a test can; the sign-in screen blocks it while it shows.
@@ -39,9 +44,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
     appModule.preload('AuthPage');
     await nextTask();
   } else {
-    // The dashboard is the first view: its largest picture downloads while its code and data are on the way.
-    new Image().src = FIRST_VIEW_PICTURE;
-    await loadTabsShell();
+    await shell;
   }
   await nextTask();
   app.mount(root);
