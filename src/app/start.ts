@@ -12,8 +12,18 @@ import { settings } from '../core/settings';
 import { signInExpected } from './sign-in-expected';
 import { appModuleKey } from '../core/use-screen-model';
 import { FIRST_VIEW_PICTURE } from '../pages/home/first-view';
+import { WELCOME_PICTURES } from '../pages/auth/first-view';
 import { loadTabsShell } from '../pages/tabs/load-shell';
 import { sendDashboardRequestsAhead } from './start-requests';
+
+/** The first view's pictures, its largest paint among them, ahead of the code that shows them. */
+function fetchPictures(sources: readonly string[]): void {
+  for (const source of sources) {
+    const picture = new Image();
+    picture.fetchPriority = 'high';
+    picture.src = source;
+  }
+}
 
 // Hands the thread back between start-up steps, so that the splash keeps turning and a tap or
 // a frame is never held up by the whole start-up at once.
@@ -28,11 +38,11 @@ export async function startApp(root: HTMLElement): Promise<void> {
   const signIn = signInExpected(started.store);
   // The dashboard's account requests need only the token: they leave now, not once its code has come.
   const platform = { ...started, http: sendDashboardRequestsAhead(started.http, started.store, settings.apiBase, !signIn) };
-  // So do the dashboard's code and its largest picture, while the app is being set up.
+  // So do the dashboard's code and the first view's pictures, while the app is being set up.
   const shell = signIn ? undefined : loadTabsShell();
   // Awaited below; a failure then ends the start as before.
   shell?.catch(() => undefined);
-  if (!signIn) new Image().src = FIRST_VIEW_PICTURE;
+  fetchPictures(signIn ? WELCOME_PICTURES : [FIRST_VIEW_PICTURE]);
   await nextTask();
   // Ionic's own Back handling (an open modal closes first) on everywhere, also in a browser, where
   // nothing sends a press but a test can; the sign-in screen blocks it while it shows.
