@@ -7,6 +7,9 @@ import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup
 import { contentPolicy } from './src/app/content-policy.ts';
 import { checkSettings, type Settings } from './src/core/settings-check.ts';
 import { releaseBuildFaults } from './scripts/release-settings-build.ts';
+import { firstViewListName, type FirstView } from './src/app/first-views.ts';
+import { WELCOME_PICTURES } from './src/pages/auth/first-view.ts';
+import { FIRST_VIEW_PICTURE } from './src/pages/home/first-view.ts';
 
 // Ionic's component modules only register custom elements when their define function runs;
 // declaring them free of side effects lets the bundler drop every component no screen imports.
@@ -94,6 +97,42 @@ function startHints(): Plugin {
           ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ];
         return tags;
+      },
+    },
+  };
+}
+
+/** Each first view's module and the largest picture it shows. */
+const firstViews: Record<FirstView, { module: RegExp; pictures: readonly string[] }> = {
+  dashboard: { module: /[\\/]src[\\/]pages[\\/]tabs[\\/]TabsShell\.vue$/, pictures: [FIRST_VIEW_PICTURE] },
+  'sign-in': { module: /[\\/]src[\\/]pages[\\/]auth[\\/]AuthView\.vue$/, pictures: WELCOME_PICTURES },
+};
+
+/**
+ * Lists in index.html, for each first view, the files the start will fetch for it once it has
+ * read the store (its chunks, their styles, its pictures), less what index.html preloads anyway.
+ * The entry announces one list at once (src/app/start-hints.ts), so they come beside the start chunk.
+ */
+function firstViewHints(): Plugin {
+  let base = '/';
+  return {
+    name: 'tarvello-first-view-hints',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const start = filesOf(bundle, startModules, () => undefined);
+        return (Object.entries(firstViews) as Array<[FirstView, (typeof firstViews)[FirstView]]>).map(([view, { module, pictures }]) => {
+          const { js, css } = filesOf(bundle, [module], (pattern) => {
+            throw new Error(`No chunk holds the first view's module ${pattern}`);
+          });
+          const files = [...[...js].filter((file) => !start.js.has(file)), ...[...css].filter((file) => !start.css.has(file)), ...pictures];
+          return { tag: 'meta', attrs: { name: firstViewListName(view), content: files.map((file) => base + file).join(' ') }, injectTo: 'head' as const };
+        });
       },
     },
   };
@@ -213,7 +252,7 @@ export default defineConfig(({ mode }) => {
     define: { __TARVELLO_SETTINGS__: JSON.stringify(settings) },
     // `~icons/ion/<name>` imports become plain SVG components at build time: no icon runtime.
     // Every component is written with `setup`; without the Options API Vue's runtime is smaller.
-    plugins: [vue({ features: { optionsAPI: false } }), icons({ compiler: 'vue3' }), startHints(), securityPolicy(settings), retryableImports(), compileHints()],
+    plugins: [vue({ features: { optionsAPI: false } }), icons({ compiler: 'vue3' }), startHints(), firstViewHints(), securityPolicy(settings), retryableImports(), compileHints()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
