@@ -8,6 +8,10 @@ const root = document.getElementById('app');
 // Loaded dynamically so that a malformed setting or a failed platform start shows a message, not a blank page.
 if (root) {
   announceFirstView();
+  // So can the dashboard's account requests, which need only the stored token.
+  import('./app/start-requests')
+    .then(({ sendAheadFromBrowserStore }) => sendAheadFromBrowserStore())
+    .catch(() => undefined);
   import('./app/start')
     .then(({ startApp }) => startApp(root))
     .catch((error: unknown) => showStartFailure(root, error));

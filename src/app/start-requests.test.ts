@@ -6,7 +6,9 @@ import { FakeTabShell, RecordingPresenter } from '../platform/fakes';
 import type { HttpRequest, HttpResponse } from '../platform/http/definitions';
 import { StoreKey } from '../platform/storage/keys';
 import { signInExpected } from './sign-in-expected';
-import { sendDashboardRequestsAhead } from './start-requests';
+import { headStart, sendAheadFromBrowserStore, sendDashboardRequestsAhead } from './start-requests';
+import { settings } from '../core/settings';
+import { FakeHttp } from '../platform/fakes';
 
 const NOW_S = 1_800_000_000;
 const VALID = { access_token: 'tok', access_token_expire: String(NOW_S + 3600) };
@@ -149,5 +151,56 @@ describe('a refused stored token', () => {
     const today = await refusedStart(stored, false);
     expect(today).toMatchObject(outcome);
     expect(await refusedStart(stored, true)).toEqual(today);
+  });
+});
+
+describe('the head start of a plain browser, from the entry', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const browserStore = (entries: Record<string, string>) => ({
+    getItem: (name: string) => (name.startsWith('CapacitorStorage.') ? (entries[name.slice('CapacitorStorage.'.length)] ?? null) : null),
+  });
+
+  it('sends the requests with the token of the browser store, and the start hands that transport to the services once', async () => {
+    const sent: Array<{ url: string; headers: Record<string, string> }> = [];
+    vi.stubGlobal('fetch', (url: string, init: { headers: Record<string, string> }) => {
+      sent.push({ url, headers: init.headers });
+      return new Promise(() => undefined);
+    });
+    sendAheadFromBrowserStore(browserStore(VALID));
+    expect(sent.map((request) => [request.url, request.headers.Authorization])).toEqual([
+      [`${settings.apiBase}userdatanew`, 'Bearer tok'],
+      [`${settings.apiBase}collectuserinfonew`, 'Bearer tok'],
+    ]);
+
+    const platformHttp = new FakeHttp();
+    const fakes = fakePlatform(VALID);
+    const transport = headStart(platformHttp, fakes.store, settings.apiBase, true);
+    expect(transport).not.toBe(platformHttp);
+    // The start sent nothing of its own: the entry's requests stand.
+    expect(platformHttp.requests).toEqual([]);
+    expect(sent).toHaveLength(2);
+    // Handed out once: a later start would send its own.
+    expect(headStart(platformHttp, fakes.store, settings.apiBase, true)).not.toBe(transport);
+    expect(platformHttp.operations()).toEqual(['userdatanew', 'collectuserinfonew']);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an expired token', { access_token: 'tok', access_token_expire: String(NOW_S - 1) }],
+  ])('sends nothing with %s', (_case, stored) => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    sendAheadFromBrowserStore(browserStore(stored));
+    expect(fetch).not.toHaveBeenCalled();
+    const platformHttp = new FakeHttp();
+    expect(headStart(platformHttp, fakePlatform(stored).store, settings.apiBase, false)).toBe(platformHttp);
+  });
+
+  it('is not used when the start finds no valid token after all', () => {
+    vi.stubGlobal('fetch', () => new Promise(() => undefined));
+    sendAheadFromBrowserStore(browserStore(VALID));
+    const platformHttp = new FakeHttp();
+    expect(headStart(platformHttp, fakePlatform({}).store, settings.apiBase, false)).toBe(platformHttp);
   });
 });

@@ -1,7 +1,12 @@
+import { settings } from '../core/settings';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http/definitions';
+import { FetchTransport } from '../platform/http/web';
+import { inPhoneShell } from '../platform/shell';
 import type { KeyValueStore } from '../platform/storage/definitions';
 import { StoreKey } from '../platform/storage/keys';
+import { BROWSER_KEY_PREFIX } from '../platform/storage/web';
 import { InterceptorProvider } from '../providers/interceptor/interceptor.provider';
+import { firstViewIn } from './start-hints';
 
 /** One of the dashboard's account requests: its operation and its body. */
 interface AccountRequest {
@@ -86,7 +91,12 @@ export class HeadStartTransport implements HttpTransport {
  * proven good, so a refused token is sent no more often than the dashboard itself would send it.
  * Returns the transport the services must use.
  */
-export function sendDashboardRequestsAhead(http: HttpTransport, store: KeyValueStore, apiBase: string, tokenValid: boolean): HttpTransport {
+export function sendDashboardRequestsAhead(
+  http: HttpTransport,
+  store: Pick<KeyValueStore, 'get'>,
+  apiBase: string,
+  tokenValid: boolean,
+): HttpTransport {
   const token = store.get(StoreKey.accessToken);
   if (!tokenValid || token === null) return http;
   const transport = new HeadStartTransport(http);
@@ -106,4 +116,29 @@ export function sendDashboardRequestsAhead(http: HttpTransport, store: KeyValueS
     () => undefined,
   );
   return transport;
+}
+
+let fromBrowserStore: HttpTransport | undefined;
+
+/**
+ * A plain browser's store can be read before the start chunk has come: the entry sends the
+ * dashboard's requests from there, with the token it finds. The phone's stores answer only
+ * through the platform, so there the start sends them once it has read them.
+ */
+export function sendAheadFromBrowserStore(storage: Pick<Storage, 'getItem'> = localStorage): void {
+  if (inPhoneShell() || fromBrowserStore || firstViewIn(storage) !== 'dashboard') return;
+  const store = { get: (key: string) => storage.getItem(BROWSER_KEY_PREFIX + key) };
+  const http = new FetchTransport({ timeoutMs: Number(settings.requestTimeoutMs) });
+  fromBrowserStore = sendDashboardRequestsAhead(http, store, settings.apiBase, true);
+}
+
+/**
+ * The transport for the services: the entry's, if it sent the requests ahead and the start also
+ * finds a valid token (a request made with another token is simply sent again), else one that
+ * sends them now.
+ */
+export function headStart(http: HttpTransport, store: Pick<KeyValueStore, 'get'>, apiBase: string, tokenValid: boolean): HttpTransport {
+  const early = fromBrowserStore;
+  fromBrowserStore = undefined;
+  return early && tokenValid ? early : sendDashboardRequestsAhead(http, store, apiBase, tokenValid);
 }

@@ -14,7 +14,7 @@ import { appModuleKey } from '../core/use-screen-model';
 import { FIRST_VIEW_PICTURE } from '../pages/home/first-view';
 import { WELCOME_PICTURES } from '../pages/auth/first-view';
 import { loadTabsShell } from '../pages/tabs/load-shell';
-import { sendDashboardRequestsAhead } from './start-requests';
+import { headStart } from './start-requests';
 
 /** The first view's pictures, its largest paint among them, ahead of the code that shows them. */
 function fetchPictures(sources: readonly string[]): void {
@@ -37,7 +37,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   });
   const signIn = signInExpected(started.store);
   // The dashboard's account requests need only the token: they leave now, not once its code has come.
-  const platform = { ...started, http: sendDashboardRequestsAhead(started.http, started.store, settings.apiBase, !signIn) };
+  const platform = { ...started, http: headStart(started.http, started.store, settings.apiBase, !signIn) };
   // So do the dashboard's code and the first view's pictures, while the app is being set up.
   const shell = signIn ? undefined : loadTabsShell();
   // Awaited below; a failure then ends the start as before.
