@@ -895,8 +895,9 @@ async function main(): Promise<void> {
     const profiles = chosenProfiles();
     const subjects = subjectsFor(server, Boolean(compareRoot), profiles);
     browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-    // BENCH_ONLY_SCREENS=1 measures only the screens' tap to content.
-    if (process.env.BENCH_ONLY_SCREENS !== '1') {
+    // BENCH_ONLY_SCREENS=1 measures only the screens' tap to content, BENCH_ONLY_LIGHTHOUSE=1 only Lighthouse.
+    const onlyLighthouse = process.env.BENCH_ONLY_LIGHTHOUSE === '1';
+    if (process.env.BENCH_ONLY_SCREENS !== '1' && !onlyLighthouse) {
       const measured = await measureInterleaved(browser, urls, subjects, server.origin);
       // What a start loads does not depend on the network: one profile's browser starts tell it.
       await printBundles(sites, measured.filter((item) => item.subject.profile === profiles[0] && !item.subject.shell));
@@ -904,11 +905,12 @@ async function main(): Promise<void> {
       // BENCH_ONLY_STARTUP=1 stops after the sizes and timings, for a quick look at one change.
       if (process.env.BENCH_ONLY_STARTUP === '1') return;
     }
-    printScreens(await measureScreens(browser, urls, compareRoot ? ['client', 'compare'] : ['client'], server));
+    if (!onlyLighthouse) printScreens(await measureScreens(browser, urls, compareRoot ? ['client', 'compare'] : ['client'], server));
     if (process.env.BENCH_ONLY_SCREENS === '1') return;
     // Lighthouse throttles by itself (simulated slow 4G): the browser starts without a profile.
     const audited = subjectsFor(server, Boolean(compareRoot), ['none']).filter((subject) => !subject.shell);
     printLighthouse(audited, await measureLighthouse(executablePath, urls, audited).catch((error: Error) => error.message));
+    if (onlyLighthouse) return;
     const heapUrl = urlOf(urls, 'client');
     printHeap(await measureHeap(browser, heapUrl, server).catch((error: Error) => error.message.split('\n')[0] ?? 'failed'));
   } finally {
