@@ -630,13 +630,19 @@ function printLighthouse(subjects: Subject[], results: Array<LighthouseFigures[]
     return;
   }
   const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+  const pickOf = (list: LighthouseFigures[], key: keyof LighthouseFigures) => median(list.map((result) => result[key]));
+  const referenceIndex = subjects.findIndex((subject) => subject.site === 'reference');
+  const referenceList = results[referenceIndex];
+  const referenceLcp = typeof referenceList === 'string' || !referenceList ? NaN : pickOf(referenceList, 'lcp');
   const rows = subjects.map((subject, index) => {
     const list = results[index];
     if (typeof list === 'string' || !list) return [subject.name, 'not measured', '', '', '', '', list ?? ''];
-    const pick = (key: keyof LighthouseFigures) => median(list.map((result) => result[key]));
+    const pick = (key: keyof LighthouseFigures) => pickOf(list, key);
     const score = pick('score');
-    const goal = subject.site !== 'reference' ? `>= 97 (${score >= 97 ? 'within' : 'under'})` : '';
-    return [subject.name, String(score), list.map((result) => result.score).join(', '), seconds(pick('fcp')), seconds(pick('lcp')), ms(pick('tbt')), goal];
+    const lcp = pick('lcp');
+    const goal =
+      subject.site !== 'reference' ? `>= 98 (${score >= 98 ? 'within' : 'under'}), LCP <= reference (${lcp <= referenceLcp ? 'within' : 'over'})` : '';
+    return [subject.name, String(score), list.map((result) => result.score).join(', '), seconds(pick('fcp')), seconds(lcp), ms(pick('tbt')), goal];
   });
   console.log(table(['page', 'score', 'runs', 'FCP', 'LCP', 'TBT', 'goal'], rows));
 }
