@@ -2,6 +2,11 @@
 // reference page (Ionic's tabs starter, components imported one by one) built with the same
 // settings and measured in the same run. Figures only: nothing here fails on a missed budget,
 // and it is never part of `npm test`.
+//
+// Every start runs under each network profile (BENCH_NETWORK, default none,4g,slow4g), the
+// reference under the same one, all interleaved; BENCH_ROUNDS sets the rounds, BENCH_COMPARE
+// adds another checkout's build as the "(B)" rows, BENCH_ONLY_STARTUP / _SCREENS / _LIGHTHOUSE
+// measure one part only.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
