@@ -7,8 +7,9 @@ const root = document.getElementById('app');
 
 // Loaded dynamically so that a malformed setting or a failed platform start shows a message, not a blank page.
 if (root) {
+  // The first view's files need not wait for the start chunk to be known: they come beside it.
   announceFirstView();
-  // So can the dashboard's account requests, which need only the stored token.
+  // Nor do the dashboard's account requests, which need only the stored token.
   import('./app/start-requests')
     .then(({ sendAheadFromBrowserStore }) => sendAheadFromBrowserStore())
     .catch(() => undefined);
