@@ -71,10 +71,20 @@ function filesOf(bundle: Rollup.OutputBundle, modules: readonly RegExp[], missin
   return { js, css };
 }
 
+/** Each first view's module and the largest picture it shows. */
+const firstViews: Record<FirstView, { module: RegExp; pictures: readonly string[] }> = {
+  dashboard: { module: /[\\/]src[\\/]pages[\\/]tabs[\\/]TabsShell\.vue$/, pictures: [FIRST_VIEW_PICTURE] },
+  'sign-in': { module: /[\\/]src[\\/]pages[\\/]auth[\\/]AuthView\.vue$/, pictures: WELCOME_PICTURES },
+};
+
 /**
  * Announces in index.html the files that start-up would otherwise discover one after another
  * (the entry, then the start module and what it imports), so they download in parallel with the
  * entry. The import stays dynamic, so a malformed setting still shows the failure page.
+ *
+ * It also lists, for each first view, the files the start will fetch for it once it has read the
+ * store (its chunks, their styles, its pictures), less those preloaded anyway. The entry announces
+ * one list at once (src/app/start-hints.ts), so that they come beside the start chunk.
  */
 function startHints(): Plugin {
   let base = '/';
@@ -88,51 +98,21 @@ function startHints(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return;
-        const { js, css } = filesOf(bundle, startModules, (pattern) => {
+        const missing = (pattern: RegExp) => {
           throw new Error(`No chunk holds the start-up module ${pattern}`);
-        });
+        };
+        const start = filesOf(bundle, startModules, missing);
         // Preloaded, not linked: a stylesheet link would hold back the splash's paint.
         const tags: HtmlTagDescriptor[] = [
-          ...[...js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...[...start.js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...[...start.css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ];
-        return tags;
-      },
-    },
-  };
-}
-
-/** Each first view's module and the largest picture it shows. */
-const firstViews: Record<FirstView, { module: RegExp; pictures: readonly string[] }> = {
-  dashboard: { module: /[\\/]src[\\/]pages[\\/]tabs[\\/]TabsShell\.vue$/, pictures: [FIRST_VIEW_PICTURE] },
-  'sign-in': { module: /[\\/]src[\\/]pages[\\/]auth[\\/]AuthView\.vue$/, pictures: WELCOME_PICTURES },
-};
-
-/**
- * Lists in index.html, for each first view, the files the start will fetch for it once it has
- * read the store (its chunks, their styles, its pictures), less what index.html preloads anyway.
- * The entry announces one list at once (src/app/start-hints.ts), so they come beside the start chunk.
- */
-function firstViewHints(): Plugin {
-  let base = '/';
-  return {
-    name: 'tarvello-first-view-hints',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return;
-        const start = filesOf(bundle, startModules, () => undefined);
-        return (Object.entries(firstViews) as Array<[FirstView, (typeof firstViews)[FirstView]]>).map(([view, { module, pictures }]) => {
-          const { js, css } = filesOf(bundle, [module], (pattern) => {
-            throw new Error(`No chunk holds the first view's module ${pattern}`);
-          });
+        for (const [view, { module, pictures }] of Object.entries(firstViews) as Array<[FirstView, (typeof firstViews)[FirstView]]>) {
+          const { js, css } = filesOf(bundle, [module], missing);
           const files = [...[...js].filter((file) => !start.js.has(file)), ...[...css].filter((file) => !start.css.has(file)), ...pictures];
-          return { tag: 'meta', attrs: { name: firstViewListName(view), content: files.map((file) => base + file).join(' ') }, injectTo: 'head' as const };
-        });
+          tags.push({ tag: 'meta', attrs: { name: firstViewListName(view), content: files.map((file) => base + file).join(' ') }, injectTo: 'head' });
+        }
+        return tags;
       },
     },
   };
@@ -252,7 +232,7 @@ export default defineConfig(({ mode }) => {
     define: { __TARVELLO_SETTINGS__: JSON.stringify(settings) },
     // `~icons/ion/<name>` imports become plain SVG components at build time: no icon runtime.
     // Every component is written with `setup`; without the Options API Vue's runtime is smaller.
-    plugins: [vue({ features: { optionsAPI: false } }), icons({ compiler: 'vue3' }), startHints(), firstViewHints(), securityPolicy(settings), retryableImports(), compileHints()],
+    plugins: [vue({ features: { optionsAPI: false } }), icons({ compiler: 'vue3' }), startHints(), securityPolicy(settings), retryableImports(), compileHints()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
