@@ -8,8 +8,6 @@ import { contentPolicy } from './src/app/content-policy.ts';
 import { checkSettings, type Settings } from './src/core/settings-check.ts';
 import { releaseBuildFaults } from './scripts/release-settings-build.ts';
 import { firstViewListName, type FirstView } from './src/app/first-views.ts';
-import { WELCOME_PICTURES } from './src/pages/auth/first-view.ts';
-import { FIRST_VIEW_PICTURE } from './src/pages/home/first-view.ts';
 
 // Ionic's component modules only register custom elements when their define function runs;
 // declaring them free of side effects lets the bundler drop every component no screen imports.
@@ -71,10 +69,10 @@ function filesOf(bundle: Rollup.OutputBundle, modules: readonly RegExp[], missin
   return { js, css };
 }
 
-/** Each first view's module and the largest picture it shows. */
-const firstViews: Record<FirstView, { module: RegExp; pictures: readonly string[] }> = {
-  dashboard: { module: /[\\/]src[\\/]pages[\\/]tabs[\\/]TabsShell\.vue$/, pictures: [FIRST_VIEW_PICTURE] },
-  'sign-in': { module: /[\\/]src[\\/]pages[\\/]auth[\\/]AuthView\.vue$/, pictures: WELCOME_PICTURES },
+/** Each first view's module. */
+const firstViews: Record<FirstView, RegExp> = {
+  dashboard: /[\\/]src[\\/]pages[\\/]tabs[\\/]TabsShell\.vue$/,
+  'sign-in': /[\\/]src[\\/]pages[\\/]auth[\\/]AuthView\.vue$/,
 };
 
 /**
@@ -83,8 +81,9 @@ const firstViews: Record<FirstView, { module: RegExp; pictures: readonly string[
  * entry. The import stays dynamic, so a malformed setting still shows the failure page.
  *
  * It also lists, for each first view, the files the start will fetch for it once it has read the
- * store (its chunks, their styles, its pictures), less those preloaded anyway. The entry announces
- * one list at once (src/app/start-hints.ts), so that they come beside the start chunk.
+ * store (its chunks and their styles), less those preloaded anyway. The entry announces one list at
+ * once (src/app/start-hints.ts), so that they come beside the start chunk. Not the views' pictures:
+ * beside the start chunk they only slow it down, and the start asks for them as soon as it runs.
  */
 function startHints(): Plugin {
   let base = '/';
@@ -107,9 +106,9 @@ function startHints(): Plugin {
           ...[...start.js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           ...[...start.css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ];
-        for (const [view, { module, pictures }] of Object.entries(firstViews) as Array<[FirstView, (typeof firstViews)[FirstView]]>) {
+        for (const [view, module] of Object.entries(firstViews) as Array<[FirstView, RegExp]>) {
           const { js, css } = filesOf(bundle, [module], missing);
-          const files = [...[...js].filter((file) => !start.js.has(file)), ...[...css].filter((file) => !start.css.has(file)), ...pictures];
+          const files = [...[...js].filter((file) => !start.js.has(file)), ...[...css].filter((file) => !start.css.has(file))];
           tags.push({ tag: 'meta', attrs: { name: firstViewListName(view), content: files.map((file) => base + file).join(' ') }, injectTo: 'head' });
         }
         return tags;

@@ -24,7 +24,7 @@ describe('announcing the first view', () => {
   function page() {
     const links: Array<Record<string, string>> = [];
     const lists: Record<string, string> = {
-      'tarvello:first-view:dashboard': '/assets/TabsShell-a.js /assets/TabsShell-b.css /assets/imgs/dailybonus.webp',
+      'tarvello:first-view:dashboard': '/assets/TabsShell-a.js /assets/TabsShell-b.css',
       'tarvello:first-view:sign-in': '/assets/AuthView-c.js',
     };
     const doc = {
@@ -46,7 +46,6 @@ describe('announcing the first view', () => {
     expect(links).toEqual([
       { rel: 'modulepreload', crossOrigin: '', href: '/assets/TabsShell-a.js' },
       { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/TabsShell-b.css' },
-      { rel: 'preload', as: 'image', fetchPriority: 'high', href: '/assets/imgs/dailybonus.webp' },
     ]);
   });
 

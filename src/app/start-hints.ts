@@ -14,9 +14,9 @@ export function firstViewIn(storage: Pick<Storage, 'getItem'>, now: () => number
 }
 
 /**
- * In a plain browser, announces the first view's files (code, styles, largest picture) as soon as
- * the entry runs, so that they download beside the start chunk instead of after it. The phone
- * shell has its files in the app; offline, nothing is asked for, so no failure sticks to a file.
+ * In a plain browser, announces the first view's code and styles as soon as the entry runs, so
+ * that they download beside the start chunk instead of after it. The phone shell has its files in
+ * the app; offline, nothing is asked for, so no failure sticks to a file.
  */
 export function announceFirstView(doc: Document = document): void {
   if (inPhoneShell() || navigator.onLine === false) return;
@@ -30,19 +30,13 @@ export function announceFirstView(doc: Document = document): void {
   const list = doc.querySelector<HTMLMetaElement>(`meta[name="${firstViewListName(view)}"]`)?.content ?? '';
   for (const address of list.split(' ').filter(Boolean)) {
     const link = doc.createElement('link');
-    if (address.endsWith('.js')) {
-      link.rel = 'modulepreload';
-      link.crossOrigin = '';
-    } else {
+    if (address.endsWith('.css')) {
       link.rel = 'preload';
-      if (address.endsWith('.css')) {
-        link.as = 'style';
-        link.crossOrigin = '';
-      } else {
-        link.as = 'image';
-        link.fetchPriority = 'high';
-      }
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
     }
+    link.crossOrigin = '';
     link.href = address;
     doc.head.appendChild(link);
   }
