@@ -9,6 +9,7 @@ import { checkSettings, type Settings } from './src/core/settings-check.ts';
 import { readFileSync } from 'node:fs';
 import { releaseBuildFaults, trackingDomainFaults } from './scripts/release-settings-build.ts';
 import { readPlist } from './scripts/release-settings.ts';
+import { firstViewListName, type FirstView } from './src/app/first-views.ts';
 
 // Ionic's component modules only register custom elements when their define function runs;
 // declaring them free of side effects lets the bundler drop every component no screen imports.
@@ -40,6 +41,9 @@ const startModules = [/[\\/]src[\\/]app[\\/]start\.ts$/];
  */
 const firstScreenModules = [/[\\/]src[\\/]pages[\\/]auth[\\/]AuthView\.vue$/];
 
+/** The first views' chunks, named after their modules: the tab shell and the sign-in screen. */
+const firstViewChunks = /(^|\/)(TabsShell|AuthView)-[\w-]+\.js$/;
+
 /** A chunk's file with the files it imports statically, and the styles they bring, entry chunks left out. */
 function withStaticImports(bundle: Rollup.OutputBundle, first: Rollup.OutputChunk, js: Set<string>, css: Set<string>): void {
   const visit = (chunk: Rollup.OutputChunk) => {
@@ -67,10 +71,21 @@ function filesOf(bundle: Rollup.OutputBundle, modules: readonly RegExp[], missin
   return { js, css };
 }
 
+/** Each first view's module. */
+const firstViews: Record<FirstView, RegExp> = {
+  dashboard: /[\\/]src[\\/]pages[\\/]tabs[\\/]TabsShell\.vue$/,
+  'sign-in': /[\\/]src[\\/]pages[\\/]auth[\\/]AuthView\.vue$/,
+};
+
 /**
  * Announces in index.html the files that start-up would otherwise discover one after another
  * (the entry, then the start module and what it imports), so they download in parallel with the
  * entry. The import stays dynamic, so a malformed setting still shows the failure page.
+ *
+ * It also lists, for each first view, the files the start will fetch for it once it has read the
+ * store (its chunks and their styles), less those preloaded anyway. The entry announces one list at
+ * once (src/app/start-hints.ts), so that they come beside the start chunk. Not the views' pictures:
+ * beside the start chunk they only slow it down, and the start asks for them as soon as it runs.
  */
 function startHints(): Plugin {
   let base = '/';
@@ -84,14 +99,20 @@ function startHints(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return;
-        const { js, css } = filesOf(bundle, startModules, (pattern) => {
+        const missing = (pattern: RegExp) => {
           throw new Error(`No chunk holds the start-up module ${pattern}`);
-        });
+        };
+        const start = filesOf(bundle, startModules, missing);
         // Preloaded, not linked: a stylesheet link would hold back the splash's paint.
         const tags: HtmlTagDescriptor[] = [
-          ...[...js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...[...start.js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...[...start.css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ];
+        for (const [view, module] of Object.entries(firstViews) as Array<[FirstView, RegExp]>) {
+          const { js, css } = filesOf(bundle, [module], missing);
+          const files = [...[...js].filter((file) => !start.js.has(file)), ...[...css].filter((file) => !start.css.has(file))];
+          tags.push({ tag: 'meta', attrs: { name: firstViewListName(view), content: files.map((file) => base + file).join(' ') }, injectTo: 'head' });
+        }
         return tags;
       },
     },
@@ -225,10 +246,12 @@ export default defineConfig(({ mode }) => {
     build: {
       target: buildTargets(),
       // The code loader preloads a lazily loaded chunk's own imports, and only when online;
-      // styles stay with Vite's preload, as a failed style is fetched again by itself.
+      // styles stay with Vite's preload, as a failed style is fetched again by itself. The first
+      // views are the exception: the start fetches them with nothing else to do, and their code
+      // would otherwise wait for their styles to arrive before it is even asked for.
       modulePreload: {
-        resolveDependencies: (_file, dependencies, { hostType }) =>
-          hostType === 'html' ? dependencies : dependencies.filter((dependency) => dependency.endsWith('.css')),
+        resolveDependencies: (file, dependencies, { hostType }) =>
+          hostType === 'html' || firstViewChunks.test(file) ? dependencies : dependencies.filter((dependency) => dependency.endsWith('.css')),
       },
       rollupOptions: {
         treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.some((pattern) => pattern.test(id)), manualPureFunctions: ['defineComponent'] },

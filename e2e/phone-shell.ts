@@ -330,6 +330,33 @@ function shellBodies(setup: {
   });
 }
 
+/** The script the shell stand-in runs before every page load (also the bench's phone-shell start). */
+export function shellScript(options: ShellOptions = {}): string {
+  const platform = options.platform ?? 'android';
+  const missing = new Set(options.missing ?? []);
+  const headers = [...pluginHeaders(platform), ...(options.extra ?? [])].filter((header) => !missing.has(header.name));
+  const setup = {
+    platform,
+    answers: { ...defaultAnswers, ...options.answers },
+    failing: options.failing ?? {},
+    held: options.held ?? [],
+    cordovaAnswers,
+  };
+  const logging = (platform === 'android' ? config.android?.loggingBehavior : config.ios?.loggingBehavior) ?? config.loggingBehavior ?? 'debug';
+  // A debug build, as a developer runs it: logging as the config asks for debug builds.
+  const global = `window.Capacitor = { DEBUG: true, isLoggingEnabled: ${logging !== 'none'}, Plugins: {} };`;
+  const serverUrl = `window.WEBVIEW_SERVER_URL = location.origin;`;
+  return [
+    // A runner that keeps function names (tsx, for the bench) wraps them in a `__name` helper the page lacks.
+    `((__name) => (${shellBodies.toString()})(${JSON.stringify(setup)}))((target) => target);`,
+    global,
+    serverUrl,
+    readFileSync(join(projectRoot, bridgeFiles[platform]), 'utf8'),
+    pluginScript(headers),
+    'window.__shell.installCordova();',
+  ].join('\n\n');
+}
+
 /** A phone whose page runs inside the shell stand-in. */
 export class ShellPhone {
   private constructor(
@@ -343,32 +370,10 @@ export class ShellPhone {
 
   /** A fresh profile at phone size whose every page load runs inside the shell. */
   static async open(harness: Harness, options: ShellOptions = {}): Promise<ShellPhone> {
-    const platform = options.platform ?? 'android';
-    const missing = new Set(options.missing ?? []);
-    const headers = [...pluginHeaders(platform), ...(options.extra ?? [])].filter((header) => !missing.has(header.name));
-    const setup = {
-      platform,
-      answers: { ...defaultAnswers, ...options.answers },
-      failing: options.failing ?? {},
-      held: options.held ?? [],
-      cordovaAnswers,
-    };
-    const logging = (platform === 'android' ? config.android?.loggingBehavior : config.ios?.loggingBehavior) ?? config.loggingBehavior ?? 'debug';
-    // A debug build, as a developer runs it: logging as the config asks for debug builds.
-    const global = `window.Capacitor = { DEBUG: true, isLoggingEnabled: ${logging !== 'none'}, Plugins: {} };`;
-    const serverUrl = `window.WEBVIEW_SERVER_URL = location.origin;`;
-    const script = [
-      `(${shellBodies.toString()})(${JSON.stringify(setup)});`,
-      global,
-      serverUrl,
-      readFileSync(join(projectRoot, bridgeFiles[platform]), 'utf8'),
-      pluginScript(headers),
-      'window.__shell.installCordova();',
-    ].join('\n\n');
     const context = await harness.browser.newContext({ ...phoneViewport, baseURL: harness.appUrl });
-    await context.addInitScript(script);
+    await context.addInitScript(shellScript(options));
     const phone = await Phone.attach(context, harness.apiBase);
-    return new ShellPhone(phone, platform);
+    return new ShellPhone(phone, options.platform ?? 'android');
   }
 
   /** Every plugin call so far, optionally of one "Plugin" or "Plugin.method". */

@@ -2,6 +2,11 @@
 // reference page (Ionic's tabs starter, components imported one by one) built with the same
 // settings and measured in the same run. Figures only: nothing here fails on a missed budget,
 // and it is never part of `npm test`.
+//
+// Every start runs under each network profile (BENCH_NETWORK, default none,4g,slow4g), the
+// reference under the same one, all interleaved; BENCH_ROUNDS sets the rounds, BENCH_COMPARE
+// adds another checkout's build as the "(B)" rows, BENCH_ONLY_STARTUP / _SCREENS / _LIGHTHOUSE
+// measure one part only.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,6 +26,7 @@ import {
   stopGroup,
   type StandInServer,
 } from '../e2e/processes';
+import { shellScript } from '../e2e/phone-shell';
 import { serveBuild, type StaticServer } from '../e2e/static-server';
 import { visibilityWatcher, type Target } from '../e2e/visibility';
 import { breakdown, type GroupSize } from './bundle-breakdown';
@@ -31,6 +37,32 @@ const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 11);
 const lighthouseRounds = 3;
 const cpuSlowdown = 4;
 const waitLimitMs = 30_000;
+
+/** A phone's network as CDP emulates it: latency from request sent to response headers, throughput in bytes per second. */
+interface NetworkConditions {
+  latencyMs: number;
+  downBytesPerSecond: number;
+  upBytesPerSecond: number;
+}
+const kbps = (kilobits: number) => (kilobits * 1000) / 8;
+const networkProfiles = {
+  none: undefined,
+  '4G': { latencyMs: 40, downBytesPerSecond: kbps(9000), upBytesPerSecond: kbps(9000) },
+  'slow 4G': { latencyMs: 150, downBytesPerSecond: kbps(1600), upBytesPerSecond: kbps(750) },
+} satisfies Record<string, NetworkConditions | undefined>;
+type ProfileName = keyof typeof networkProfiles;
+/** The ratio each profile's starts should keep to the reference under the same profile. */
+const ratioGoals: Record<ProfileName, number> = { none: 1, '4G': 1, 'slow 4G': 0.8 };
+/** BENCH_NETWORK=none,4g,slow4g (the default) picks the profiles, by name without blanks or case. */
+function chosenProfiles(): ProfileName[] {
+  const all = Object.keys(networkProfiles) as ProfileName[];
+  const key = (name: string) => name.replace(/\s+/g, '').toLowerCase();
+  const asked = (process.env.BENCH_NETWORK ?? '').split(',').map(key).filter(Boolean);
+  if (asked.length === 0) return all;
+  const unknown = asked.filter((name) => !all.some((profile) => key(profile) === name));
+  if (unknown.length > 0) throw new Error(`BENCH_NETWORK names unknown profiles: ${unknown.join(', ')} (known: ${all.map(key).join(', ')})`);
+  return all.filter((profile) => asked.includes(key(profile)));
+}
 
 interface ManifestChunk {
   file: string;
@@ -153,6 +185,13 @@ interface Subject {
   seed?: () => Promise<Record<string, string>>;
   /** Largest JS as loaded that still meets the goal, in bytes of gzip. */
   jsBudget?: number;
+  /** The network every request of the page goes through (or, in the phone shell, only the service's). */
+  profile: ProfileName;
+  /**
+   * Inside the phone-shell stand-in: the app's files come from the package without delay, so
+   * only the service's requests carry the profile, and the entries sit in the shell's stores.
+   */
+  shell?: boolean;
 }
 
 interface RunResult {
@@ -169,19 +208,45 @@ interface Measured {
   failure?: string;
 }
 
-async function measureOnce(browser: Browser, url: string, subject: Subject): Promise<RunResult> {
+async function measureOnce(browser: Browser, url: string, subject: Subject, serviceOrigin: string): Promise<RunResult> {
   const context: BrowserContext = await browser.newContext(phoneViewport);
   try {
+    if (subject.shell) await context.addInitScript(shellScript());
     if (subject.seed) {
       const entries = await subject.seed();
-      await context.addInitScript((items: Record<string, string>) => {
-        for (const [key, value] of Object.entries(items)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-      }, entries);
+      await context.addInitScript(
+        ([items, shell]: [Record<string, string>, boolean]) => {
+          if (!shell) {
+            for (const [key, value] of Object.entries(items)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+            return;
+          }
+          // As a sign-in leaves them on a phone: the token in the Keystore, the rest in Preferences.
+          const { access_token: token, ...rest } = items;
+          localStorage.setItem('__shell.secure', JSON.stringify(token === undefined ? {} : { 'capacitor-storage_access_token': token }));
+          localStorage.setItem('__shell.preferences', JSON.stringify(rest));
+        },
+        [entries, Boolean(subject.shell)] as [Record<string, string>, boolean],
+      );
     }
     await context.addInitScript(visibilityWatcher(subject.targets));
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const conditions: NetworkConditions | undefined = networkProfiles[subject.profile];
+    if (conditions) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditionsByRule', {
+        matchedNetworkConditions: [
+          {
+            // An empty pattern matches every request.
+            urlPattern: subject.shell ? `${serviceOrigin}/*` : '',
+            latency: conditions.latencyMs,
+            downloadThroughput: conditions.downBytesPerSecond,
+            uploadThroughput: conditions.upBytesPerSecond,
+          },
+        ],
+      });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     const names = subject.targets.map((target) => target.name);
     await page
@@ -192,7 +257,8 @@ async function measureOnce(browser: Browser, url: string, subject: Subject): Pro
       .catch(async () => {
         const marks = await page.evaluate(() => (window as unknown as { __marks?: Record<string, number> }).__marks ?? {});
         const missing = names.filter((name) => marks[name] === undefined);
-        throw new Error(`never saw ${missing.join(', ')} within ${waitLimitMs / 1000} s`);
+        const shown = (await page.evaluate(() => document.body.innerText)).replace(/\s+/g, ' ').trim().slice(0, 120);
+        throw new Error(`never saw ${missing.join(', ')} within ${waitLimitMs / 1000} s; the page showed "${shown}"`);
       });
     return await page.evaluate((firstTarget) => {
       const marks = { ...(window as unknown as { __marks: Record<string, number> }).__marks };
@@ -211,14 +277,14 @@ async function measureOnce(browser: Browser, url: string, subject: Subject): Pro
 }
 
 /** A warm-up round (server JIT, OS file cache), then `rounds` rounds of every subject, the order rotating. */
-async function measureInterleaved(browser: Browser, urls: Urls, subjects: Subject[]): Promise<Measured[]> {
+async function measureInterleaved(browser: Browser, urls: Urls, subjects: Subject[], serviceOrigin: string): Promise<Measured[]> {
   const measured: Measured[] = subjects.map((subject) => ({ subject, runs: [] }));
   for (let round = 0; round <= rounds; round += 1) {
     for (let step = 0; step < measured.length; step += 1) {
       const item = measured[(round + step) % measured.length]!;
       if (item.failure) continue;
       try {
-        const result = await measureOnce(browser, urlOf(urls, item.subject.site), item.subject);
+        const result = await measureOnce(browser, urlOf(urls, item.subject.site), item.subject, serviceOrigin);
         if (round === 0) item.loaded = result.loadedBefore;
         else item.runs.push(result.marks);
       } catch (error) {
@@ -280,74 +346,139 @@ function signedInEntries(account: Registered): Record<string, string> {
   };
 }
 
-function subjectsFor(server: StandInServer, compare: boolean): Subject[] {
+function subjectsFor(server: StandInServer, compare: boolean, profiles: ProfileName[]): Subject[] {
   // One credited account for every run: each fresh profile starts with the same stored token.
   let account: Promise<Registered> | undefined;
-  const clientSubjects = (site: 'client' | 'compare', suffix: string): Subject[] => [
-    { name: `first start${suffix}`, site, targets: [{ name: '"Continue"', text: 'Continue' }], jsBudget: 95 * KiB },
-    {
-      name: `stored token${suffix}`,
-      site,
-      targets: [
-        { name: 'wallet figure', pattern: creditedFigure },
-        { name: 'tab bar', selector: 'ion-tab-bar' },
-      ],
-      seed: async () => signedInEntries(await (account ??= registerCredited(server))),
-      jsBudget: 80 * KiB,
-    },
+  const seed = async () => signedInEntries(await (account ??= registerCredited(server)));
+  const storedTargets: Target[] = [
+    { name: 'wallet figure', pattern: creditedFigure },
+    { name: 'tab bar', selector: 'ion-tab-bar' },
   ];
-  return [
+  const clientSubjects = (site: 'client' | 'compare', suffix: string, profile: ProfileName): Subject[] => [
+    { name: `first start${suffix}`, site, profile, targets: [{ name: '"Continue"', text: 'Continue' }], jsBudget: 95 * KiB },
+    { name: `stored token${suffix}`, site, profile, targets: storedTargets, seed, jsBudget: 80 * KiB },
+    { name: `stored token, phone shell${suffix}`, site, profile, targets: storedTargets, seed, shell: true },
+  ];
+  return profiles.flatMap((profile): Subject[] => [
     {
       name: 'reference tabs page',
       site: 'reference',
+      profile,
       targets: [
         { name: 'tab bar', selector: 'ion-tab-bar' },
         { name: 'tab content', text: 'Tab 1 page' },
       ],
     },
-    ...clientSubjects('client', ''),
-    ...(compare ? clientSubjects('compare', ' (B)') : []),
-  ];
+    ...clientSubjects('client', '', profile),
+    ...(compare ? clientSubjects('compare', ' (B)', profile) : []),
+  ]);
 }
+
+/** The first and third quartile, linearly interpolated. */
+function quartiles(values: number[]): [number, number] {
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  const at = (share: number) => {
+    if (sorted.length === 0) return NaN;
+    const position = share * (sorted.length - 1);
+    const low = Math.floor(position);
+    const high = Math.ceil(position);
+    return (sorted[low] ?? NaN) + ((sorted[high] ?? NaN) - (sorted[low] ?? NaN)) * (position - low);
+  };
+  return [at(0.25), at(0.75)];
+}
+
+const withIqr = (values: number[], format: (value: number) => string) => {
+  const [low, high] = quartiles(values);
+  return `${format(median(values))} [${format(low)}-${format(high)}]`;
+};
+
+const profileLabel = (profile: ProfileName) => {
+  const conditions: NetworkConditions | undefined = networkProfiles[profile];
+  if (!conditions) return 'no network profile';
+  const rate = (bytes: number) => `${((bytes * 8) / 1_000_000).toFixed(bytes * 8 < 1_000_000 ? 2 : 1)} Mbps`;
+  return `${profile}: ${conditions.latencyMs} ms latency, ${rate(conditions.downBytesPerSecond)} down, ${rate(conditions.upBytesPerSecond)} up`;
+};
 
 function printTimings(measured: Measured[]): void {
   console.log(
     `\nStart-up (phone viewport 390 x 844, CPU slowed ${cpuSlowdown}x, fresh profile per run; ` +
-      `median of ${rounds} interleaved rounds after a warm-up round)\n`,
+      `median of ${rounds} interleaved rounds after a warm-up round; every profile in every round)`,
   );
-  const reference = measured[0];
-  const referenceMark = reference?.subject.targets[0]?.name ?? '';
-  const referenceAt = (round: number) => reference?.runs[round]?.[referenceMark] ?? NaN;
-  const referenceMedian = median((reference?.runs ?? []).map((run) => run[referenceMark] ?? NaN));
-  const rows: string[][] = [];
-  for (const item of measured) {
-    if (item.failure) {
-      rows.push([item.subject.name, 'not measured', '', '', '', '', '', item.failure]);
-      continue;
+  const profiles = [...new Set(measured.map((item) => item.subject.profile))];
+  for (const profile of profiles) {
+    const group = measured.filter((item) => item.subject.profile === profile);
+    const reference = group.find((item) => item.subject.site === 'reference');
+    const referenceMark = reference?.subject.targets[0]?.name ?? '';
+    const referenceAt = (round: number) => reference?.runs[round]?.[referenceMark] ?? NaN;
+    const referenceMedian = median((reference?.runs ?? []).map((run) => run[referenceMark] ?? NaN));
+    const goal = ratioGoals[profile];
+    console.log(`\n${profileLabel(profile)} (phone shell: the service's requests only)\n`);
+    const rows: string[][] = [];
+    for (const item of group) {
+      if (item.failure) {
+        rows.push([item.subject.name, 'not measured', '', '', '', '', '', item.failure]);
+        continue;
+      }
+      const marks = [...item.subject.targets.map((target) => target.name), 'fcp'];
+      marks.forEach((mark, index) => {
+        const values = item.runs.map((run) => run[mark] ?? NaN);
+        const middle = median(values);
+        const isReferenceMark = item === reference && index === 0;
+        const versus = isReferenceMark ? '1.00x' : times(middle / referenceMedian);
+        const ratios = values.map((value, round) => value / referenceAt(round));
+        const perRound = median(ratios);
+        // The shell's app files come without delay: its ratio to a throttled web page is no goal.
+        const judged = item !== reference && index === 0 && !(item.subject.shell && networkProfiles[profile]);
+        const verdict = judged ? `<= ${goal.toFixed(2)}x (${perRound <= goal ? 'within' : 'over'})` : '';
+        const what = `${item.subject.name}: ${mark === 'fcp' ? 'first contentful paint' : `${mark} visible`}`;
+        rows.push([what, ms(middle), ms(Math.min(...values)), ms(Math.max(...values)), versus, isReferenceMark ? '' : withIqr(ratios, times), verdict, '']);
+      });
     }
-    const marks = [...item.subject.targets.map((target) => target.name), 'fcp'];
-    marks.forEach((mark, index) => {
-      const values = item.runs.map((run) => run[mark] ?? NaN);
-      const middle = median(values);
-      const versus = item === reference && index === 0 ? '1.00x' : times(middle / referenceMedian);
-      const perRound = median(values.map((value, round) => value / referenceAt(round)));
-      const goal = item !== reference && index === 0 ? `<= 1.00x (${perRound <= 1 ? 'within' : 'over'})` : '';
-      const what = `${item.subject.name}: ${mark === 'fcp' ? 'first contentful paint' : `${mark} visible`}`;
-      rows.push([what, ms(middle), ms(Math.min(...values)), ms(Math.max(...values)), versus, item === reference && index === 0 ? '' : times(perRound), goal, '']);
-    });
+    console.log(table(['what', 'median', 'min', 'max', 'x reference', 'x per round [IQR]', 'goal', 'note'], rows));
+    // The A/B figure of a comparison run: this checkout against the other, round by round.
+    for (const other of group.filter((item) => item.subject.site === 'compare' && !item.failure)) {
+      const own = group.find((item) => item.subject.site === 'client' && `${item.subject.name} (B)` === other.subject.name);
+      if (!own || own.failure) continue;
+      for (const target of own.subject.targets) {
+        const ratios = own.runs.map((run, round) => (run[target.name] ?? NaN) / (other.runs[round]?.[target.name] ?? NaN));
+        console.log(`${own.subject.name}, ${target.name}: this checkout / B, median of per-round ratios ${withIqr(ratios, times)}`);
+      }
+    }
   }
-  console.log(table(['what', 'median', 'min', 'max', 'x reference', 'x per round', 'goal', 'note'], rows));
   console.log(
-    `\n"x reference" divides the median by the reference's "${referenceMark} visible" median; "x per round" is the median\n` +
-      'of the same ratio taken within each round, which cancels drift of the machine between rounds.',
+    '\n"x reference" divides the median by the reference\'s first mark\'s median under the same profile; "x per round" is\n' +
+      'the median of the same ratio taken within each round, which cancels drift of the machine between rounds, with its\n' +
+      'interquartile range.',
   );
-  // The A/B figure of a comparison run: this checkout against the other, round by round.
-  for (const other of measured.filter((item) => item.subject.site === 'compare' && !item.failure)) {
-    const own = measured.find((item) => item.subject.site === 'client' && `${item.subject.name} (B)` === other.subject.name);
-    if (!own || own.failure) continue;
-    for (const target of own.subject.targets) {
-      const ratios = own.runs.map((run, round) => (run[target.name] ?? NaN) / (other.runs[round]?.[target.name] ?? NaN));
-      console.log(`${own.subject.name}, ${target.name}: this checkout / B, median of per-round ratios ${times(median(ratios))}`);
+  printShellBudget(measured);
+}
+
+/**
+ * The phone shell's goal: on a slow network for the service only, the wallet figure comes at most
+ * one round trip of the service plus 300 ms after the same start without any network profile.
+ */
+function printShellBudget(measured: Measured[]): void {
+  const mark = 'wallet figure';
+  const shellOf = (profile: ProfileName, site: Site) =>
+    measured.find((item) => item.subject.shell && item.subject.site === site && item.subject.profile === profile && !item.failure);
+  for (const site of ['client', 'compare'] as const) {
+    const plain = shellOf('none', site);
+    if (!plain) continue;
+    for (const profile of Object.keys(networkProfiles) as ProfileName[]) {
+      const conditions: NetworkConditions | undefined = networkProfiles[profile];
+      const slowed = shellOf(profile, site);
+      if (!conditions || !slowed) continue;
+      const plainValues = plain.runs.map((run) => run[mark] ?? NaN);
+      const slowedValues = slowed.runs.map((run) => run[mark] ?? NaN);
+      // Both in the same round, so the difference is what the network cost.
+      const differences = slowedValues.map((value, round) => value - (plainValues[round] ?? NaN));
+      const budget = conditions.latencyMs + 300;
+      const cost = median(differences);
+      console.log(
+        `phone shell${site === 'compare' ? ' (B)' : ''}, ${mark}: ${profile} ${ms(median(slowedValues))}, no network profile ${ms(median(plainValues))}; ` +
+          `per round ${profile} minus none ${withIqr(differences, ms)} against one round trip + 300 ms = ${ms(budget)} ` +
+          `(${cost <= budget ? 'within' : 'over'})`,
+      );
     }
   }
 }
@@ -504,13 +635,19 @@ function printLighthouse(subjects: Subject[], results: Array<LighthouseFigures[]
     return;
   }
   const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+  const pickOf = (list: LighthouseFigures[], key: keyof LighthouseFigures) => median(list.map((result) => result[key]));
+  const referenceIndex = subjects.findIndex((subject) => subject.site === 'reference');
+  const referenceList = results[referenceIndex];
+  const referenceLcp = typeof referenceList === 'string' || !referenceList ? NaN : pickOf(referenceList, 'lcp');
   const rows = subjects.map((subject, index) => {
     const list = results[index];
     if (typeof list === 'string' || !list) return [subject.name, 'not measured', '', '', '', '', list ?? ''];
-    const pick = (key: keyof LighthouseFigures) => median(list.map((result) => result[key]));
+    const pick = (key: keyof LighthouseFigures) => pickOf(list, key);
     const score = pick('score');
-    const goal = subject.site !== 'reference' ? `>= 97 (${score >= 97 ? 'within' : 'under'})` : '';
-    return [subject.name, String(score), list.map((result) => result.score).join(', '), seconds(pick('fcp')), seconds(pick('lcp')), ms(pick('tbt')), goal];
+    const lcp = pick('lcp');
+    const goal =
+      subject.site !== 'reference' ? `>= 98 (${score >= 98 ? 'within' : 'under'}), LCP <= reference (${lcp <= referenceLcp ? 'within' : 'over'})` : '';
+    return [subject.name, String(score), list.map((result) => result.score).join(', '), seconds(pick('fcp')), seconds(lcp), ms(pick('tbt')), goal];
   });
   console.log(table(['page', 'score', 'runs', 'FCP', 'LCP', 'TBT', 'goal'], rows));
 }
@@ -766,19 +903,25 @@ async function main(): Promise<void> {
     const executablePath = findChromium();
     const origins = (['client', 'compare'] as const).flatMap((site) => (urls[site] ? [new URL(urls[site]).origin] : []));
     server = await startStandInServer({ port: serverPort, dbFile: join(workDir, 'bench.sqlite'), corsOrigins: origins });
-    const subjects = subjectsFor(server, Boolean(compareRoot));
+    const profiles = chosenProfiles();
+    const subjects = subjectsFor(server, Boolean(compareRoot), profiles);
     browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-    // BENCH_ONLY_SCREENS=1 measures only the screens' tap to content.
-    if (process.env.BENCH_ONLY_SCREENS !== '1') {
-      const measured = await measureInterleaved(browser, urls, subjects);
-      await printBundles(sites, measured);
+    // BENCH_ONLY_SCREENS=1 measures only the screens' tap to content, BENCH_ONLY_LIGHTHOUSE=1 only Lighthouse.
+    const onlyLighthouse = process.env.BENCH_ONLY_LIGHTHOUSE === '1';
+    if (process.env.BENCH_ONLY_SCREENS !== '1' && !onlyLighthouse) {
+      const measured = await measureInterleaved(browser, urls, subjects, server.origin);
+      // What a start loads does not depend on the network: one profile's browser starts tell it.
+      await printBundles(sites, measured.filter((item) => item.subject.profile === profiles[0] && !item.subject.shell));
       printTimings(measured);
       // BENCH_ONLY_STARTUP=1 stops after the sizes and timings, for a quick look at one change.
       if (process.env.BENCH_ONLY_STARTUP === '1') return;
     }
-    printScreens(await measureScreens(browser, urls, compareRoot ? ['client', 'compare'] : ['client'], server));
+    if (!onlyLighthouse) printScreens(await measureScreens(browser, urls, compareRoot ? ['client', 'compare'] : ['client'], server));
     if (process.env.BENCH_ONLY_SCREENS === '1') return;
-    printLighthouse(subjects, await measureLighthouse(executablePath, urls, subjects).catch((error: Error) => error.message));
+    // Lighthouse throttles by itself (simulated slow 4G): the browser starts without a profile.
+    const audited = subjectsFor(server, Boolean(compareRoot), ['none']).filter((subject) => !subject.shell);
+    printLighthouse(audited, await measureLighthouse(executablePath, urls, audited).catch((error: Error) => error.message));
+    if (onlyLighthouse) return;
     const heapUrl = urlOf(urls, 'client');
     printHeap(await measureHeap(browser, heapUrl, server).catch((error: Error) => error.message.split('\n')[0] ?? 'failed'));
   } finally {

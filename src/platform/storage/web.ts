@@ -1,7 +1,8 @@
 import type { StoreBackend } from './preloaded-store';
 
 // Capacitor Preferences' browser layout, which the entries kept by earlier versions have.
-const PREFIX = 'CapacitorStorage.';
+export const BROWSER_KEY_PREFIX = 'CapacitorStorage.';
+const PREFIX = BROWSER_KEY_PREFIX;
 
 /** Every entry in localStorage, each under "CapacitorStorage." followed by the key name. */
 export class BrowserBackend implements StoreBackend {
