@@ -16,12 +16,15 @@ export function decimalValue(amount: number | string): number {
   return plain === undefined ? Number.NaN : Number(plain);
 }
 
+/** Euros as a whole number of cents (halves up). */
+// toPrecision drops the binary noise of the multiplication (1.005 * 100 = 100.49999…).
+export const eurosToCents = (euros: number): number => Math.round(Number((euros * 100).toPrecision(12)));
+
 /** The field read as euros and brought to whole cents (halves up); an empty field is 0. */
 export function wholeCents(fieldText: string): number {
   if (fieldText.trim() === '') return 0;
   const euros = decimalValue(fieldText);
-  // toPrecision drops the binary noise of the multiplication (1.005 * 100 = 100.49999…).
-  return Number.isNaN(euros) ? Number.NaN : Math.round(Number((euros * 100).toPrecision(12))) / 100;
+  return Number.isNaN(euros) ? Number.NaN : eurosToCents(euros) / 100;
 }
 
 /** Euros with two decimals, as the screens' own sentences show them; empty for no number. */

@@ -1,5 +1,5 @@
 import { payoutCards, payoutMethods, type PayoutCard } from '../cashout/payout-methods';
-import { decimalValue, fillText } from './money';
+import { decimalValue, eurosToCents, fillText } from './money';
 import type { DailyTextTable } from '../../providers/translation/daily-texts';
 
 /** The euros a method pays out at the least: a voucher's fixed amount, or the method's minimum. */
@@ -23,15 +23,14 @@ export interface PayoutProgress {
   share: number;
 }
 
-const cents = (euros: number): number => Math.round(Number((euros * 100).toPrecision(12)));
 const figure = (centValue: number): string => (centValue / 100).toFixed(2);
 const whole = (euros: number): string => (Number.isInteger(euros) ? String(euros) : euros.toFixed(2));
 
 /** "3.70€ of 10€ · 6.30€ to go", or "10€ · ready" once the wallet covers it; an unreadable wallet counts as empty. */
 export function payoutProgress(wallet: number | string, target: number, texts: DailyTextTable): PayoutProgress {
   const walletValue = decimalValue(wallet);
-  const held = Number.isFinite(walletValue) && walletValue > 0 ? cents(walletValue) : 0;
-  const needed = cents(target);
+  const held = Number.isFinite(walletValue) && walletValue > 0 ? eurosToCents(walletValue) : 0;
+  const needed = eurosToCents(target);
   if (held >= needed) return { text: fillText(texts.app_payout_ready, { target: whole(target) }), ready: true, share: 1 };
   return {
     text: fillText(texts.app_payout_progress, { wallet: figure(held), target: whole(target), left: figure(needed - held) }),

@@ -1,6 +1,7 @@
 import type { Services } from '../../core/services';
 import { listOf, type SurveyRecord } from '../transaction/history-records';
-import { decimalValue } from './money';
+import { whenIdle } from '../../core/when-idle';
+import { decimalValue, eurosToCents } from './money';
 
 /** The euros of the offers still being checked, in whole cents; records without a readable amount count nothing. */
 export function pendingCents(surveys: readonly SurveyRecord[] | undefined): number {
@@ -8,7 +9,7 @@ export function pendingCents(surveys: readonly SurveyRecord[] | undefined): numb
   for (const record of surveys ?? []) {
     if (record.state !== 'checking') continue;
     const amount = typeof record.amount === 'number' || typeof record.amount === 'string' ? decimalValue(record.amount) : Number.NaN;
-    if (Number.isFinite(amount) && amount > 0) total += Math.round(Number((amount * 100).toPrecision(12)));
+    if (Number.isFinite(amount) && amount > 0) total += eurosToCents(amount);
   }
   return total;
 }
@@ -17,21 +18,24 @@ export function pendingCents(surveys: readonly SurveyRecord[] | undefined): numb
 export const pendingFigure = (cents: number): string | undefined => (cents > 0 ? (cents / 100).toFixed(2) : undefined);
 
 /**
- * The dashboard's figure of money being checked: loaded once the account is there and again on
- * each report of changed offer records. A failed load keeps the last figure.
+ * The dashboard's figure of money being checked: loaded once the dashboard's own start requests
+ * have gone (when the page is idle) and again on each report of changed offer records. A failed
+ * load keeps the last figure.
  */
 export class PendingCredits {
   figure: string | undefined = undefined;
   private stopWatching: (() => void) | undefined;
+  private cancelFirstLoad: (() => void) | undefined;
 
   constructor(private readonly services: Pick<Services, 'rest' | 'changes'>) {}
 
   onCreate(): void {
-    this.load();
+    this.cancelFirstLoad = whenIdle(() => this.load());
     this.stopWatching = this.services.changes.onSurveyReport(() => this.load());
   }
 
   onUnloaded(): void {
+    this.cancelFirstLoad?.();
     this.stopWatching?.();
   }
 
