@@ -151,6 +151,32 @@ describe('the app in a phone browser against the stand-in server', () => {
     await phone.close();
   });
 
+  it('a stored token the service no longer knows: the re-login form, nothing more sent with that token while it waits, polls again after the login', async () => {
+    const nickname = uniqueName('Oda');
+    const email = `${nickname.toLowerCase()}@example.org`;
+    const password = 'correct horse battery';
+    await harness.api('register', { name: nickname, email, password, swarmcode: null });
+    const phone = await harness.newPhone();
+    const { page } = phone;
+    await page.clock.install({ time: Date.now() });
+    // As after the service's data was reset, or the account was removed on another device.
+    await phone.seedStore({ access_token: 'no-longer-known', access_token_expire: String(nowSeconds() + 86_400), language: 'en', UpdateInfo1: 'false' });
+    await phone.open();
+    await text(page, 'ReLogin Required!').waitFor({ state: 'visible' });
+    await page.clock.runFor(2_000);
+    const sent = phone.apiCalls().length;
+    await page.clock.runFor(120_000);
+    expect(phone.apiCalls().slice(sent).map((call) => call.operation)).toEqual([]);
+
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(password);
+    await button(page, 'login').click();
+    await text(page, `${translate_en.tab1_willkommen}, ${nickname}!`).waitFor({ state: 'visible' });
+    await page.clock.runFor(10_000);
+    await expect.poll(() => phone.apiCalls('getchanges').length).toBeGreaterThan(0);
+    await phone.close();
+  });
+
   it('switching to German changes tab titles, logo and instant-money card at once, and survives a restart', async () => {
     const phone = await harness.newPhone();
     const { page } = phone;

@@ -32,12 +32,13 @@ export class ChangesProvider {
   ) {}
 
   /**
-   * Starts the poll timer; it runs for the whole run. A tick before any token is stored sends
-   * nothing: a request without one is refused every time and only fills the logs.
+   * Starts the poll timer; it runs for the whole run. A tick before any token is stored, or
+   * while the stored one has been refused, sends nothing: it would be refused every time and only
+   * fill the logs. The sign-in that follows stores a new token, and the ticks go on with it.
    */
   start(): void {
     setInterval(() => {
-      if (this.rest.hasStoredToken()) this.getChanges();
+      if (this.rest.hasStoredToken() && !this.rest.tokenRefused()) this.getChanges();
     }, POLL_MS);
   }
 

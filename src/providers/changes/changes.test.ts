@@ -23,20 +23,39 @@ describe('ChangesProvider', () => {
   afterEach(() => vi.useRealTimers());
 
   it('polls first after 10 s and then every 10 s, also while the sign-in screen is up', async () => {
-    const { http, changes, presenter } = kit();
+    const { http, changes, presenter, rest } = kit();
     changes.start();
     vi.advanceTimersByTime(9999);
     expect(http.requests).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(http.operations()).toEqual(['getchanges']);
     expect(http.requests[0].body).toBe('[]');
-    http.answer(401, {});
+    http.answer(200, 0);
     await settle();
+    rest.modalstate = true; // a sign-in screen is up for another reason
     vi.advanceTimersByTime(10_000);
     http.fail();
     await settle();
-    expect(http.operations()).toEqual(['getchanges', 'getchanges']);
-    expect(presenter.presented).toHaveLength(1);
+    vi.advanceTimersByTime(10_000);
+    expect(http.operations()).toEqual(['getchanges', 'getchanges', 'getchanges']);
+    expect(presenter.presented).toHaveLength(0);
+  });
+
+  it('a refused token presents the sign-in screen once; no tick sends it again, the next token is polled with', async () => {
+    const { http, changes, presenter, rest } = kit();
+    changes.start();
+    vi.advanceTimersByTime(10_000);
+    http.answer(401, {});
+    await settle();
+    expect([presenter.presented.length, rest.signinnew]).toEqual([1, true]);
+    vi.advanceTimersByTime(60_000);
+    expect(http.operations()).toEqual(['getchanges']);
+    void rest.performReLogin('a@b.c', 'pw');
+    http.answer(200, { success: true, access_token: 'new', expires_in: 600 }, 'login');
+    await settle();
+    vi.advanceTimersByTime(10_000);
+    expect(http.operations()).toEqual(['getchanges', 'login', 'getchanges']);
+    expect(http.requests.at(-1)?.headers.Authorization).toBe('Bearer new');
   });
 
   it('sends nothing while no token is stored, and polls from the first tick after one is', async () => {

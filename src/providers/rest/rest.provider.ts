@@ -82,8 +82,12 @@ export class RestProvider {
   private responseStep: InterceptResProvider | undefined;
   /** Resends waiting for their time, for the service to answer again, or for a new token. */
   private readonly resends = new Set<() => void>();
+  /** Of those, the ones that wait for a token to replace a refused one. */
+  private readonly tokenWaits = new Set<() => void>();
   /** Counts stored tokens, so a refusal can tell a token from a silent sign-in apart from older ones. */
   private tokenGeneration = 0;
+  /** The generation whose token the service has answered 401; -1 while none has been refused. */
+  private refusedGeneration = -1;
   private renewal: { state: 'idle' | 'running' | 'failed'; generation: number } = { state: 'idle', generation: -1 };
   /** Operations the service answered 429: the clock time (ms) before which none is sent again. */
   private readonly heldUntil = new Map<string, number>();
@@ -150,23 +154,28 @@ export class RestProvider {
       const send = (): void => {
         if (signal?.aborted) return;
         const generation = this.tokenGeneration;
-        void this.sendPostRequest(targetMethod, postData, (_status, retryAfter) => {
+        void this.sendPostRequest(targetMethod, postData, (status, retryAfter) => {
           if (signal?.aborted) return;
           // Refused or lost while a new token arrived: the new token may well get it through.
           if (generation !== this.tokenGeneration) return send();
+          // A refused token stays refused: only a new one can get the request through.
+          const forNewToken = status === 401 && this.tokenRefused();
           // after too many tries, not before the service takes the operation again
           const delay = Math.max(RESEND_DELAYS_MS[Math.min(attempt, RESEND_DELAYS_MS.length - 1)], (retryAfter ?? 0) * 1000);
           attempt += 1;
           const stop = (): void => {
             clearTimeout(timer);
             this.resends.delete(wake);
+            this.tokenWaits.delete(wake);
           };
           const wake = (): void => {
+            if (forNewToken && generation === this.tokenGeneration && this.tokenRefused()) return;
             stop();
             send();
           };
-          const timer = setTimeout(wake, delay);
+          const timer = forNewToken ? undefined : setTimeout(wake, delay);
           this.resends.add(wake);
+          if (forNewToken) this.tokenWaits.add(wake);
           signal?.addEventListener('abort', stop, { once: true });
         }).then((answer) => {
           if (!signal?.aborted) resolve(answer);
@@ -201,6 +210,18 @@ export class RestProvider {
   /** Whether a token is stored at all, whether still valid or not. */
   hasStoredToken(): boolean {
     return this.deps.store.has(StoreKey.accessToken);
+  }
+
+  /**
+   * Whether the stored token is one the service has refused and nothing is about to replace: a
+   * request carrying it can only be refused again. A throw-away login whose renewal found no
+   * connection still waits for the next refusal to try again, so that token is not given up yet.
+   */
+  tokenRefused(): boolean {
+    if (this.refusedGeneration !== this.tokenGeneration) return false;
+    const renewable =
+      this.throwawayLogin() !== undefined && this.renewal.state === 'idle' && this.renewal.generation !== this.tokenGeneration;
+    return !renewable;
   }
 
   getToken(): string | undefined {
@@ -371,8 +392,11 @@ export class RestProvider {
     };
     void this.sendPostRequest('login', login, (status) => {
       // No answer: try again with the next refusal. A refusal of the login itself: ask the user.
-      if (status === undefined || status >= 500 || status === 429) this.renewal = { state: 'idle', generation: -1 };
-      else giveUp();
+      if (status === undefined || status >= 500 || status === 429) {
+        this.renewal = { state: 'idle', generation: -1 };
+        // What waited for the new token goes out again, and its refusal tries the login again.
+        for (const wake of [...this.tokenWaits]) wake();
+      } else giveUp();
     }).then((answer) => {
       if (field(answer, 'success') !== true) return giveUp();
       this.storeTokenThenExpiry(answer);
@@ -417,6 +441,7 @@ export class RestProvider {
 
   private failed(status: number | undefined, onFailure: FailureHandler | undefined, generation: number, retryAfter?: number): void {
     let renewing = false;
+    if (status === 401 && generation === this.tokenGeneration) this.refusedGeneration = generation;
     this.responseStep?.interceptFailure(status, () => (renewing = this.renewToken(generation)));
     onFailure?.(status, retryAfter);
     if (renewing) return;

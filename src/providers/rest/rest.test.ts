@@ -328,6 +328,29 @@ describe('faults of the service', () => {
     expect(http.requests.at(-1)?.headers.Authorization).toBe('Bearer new');
   });
 
+  it.each([
+    ['a stored token', valid],
+    ['no token at all', {}],
+  ])('refused with %s, waits for a new token rather than resending on the clock or on the service coming back', async (_label, stored) => {
+    const { http, rest } = restKit(stored);
+    const seen = watch(rest.sendUntilAnswered('getwallet', ['']));
+    http.answer(401, { error: 'refused' }, 'getwallet');
+    await settle();
+    await vi.advanceTimersByTimeAsync(120_000);
+    rest.connectionChanged(true);
+    void rest.sendPostRequest('getchanges', []);
+    http.answer(200, 0, 'getchanges');
+    await settle();
+    expect(http.operations()).toEqual(['getwallet', 'getchanges']);
+    void rest.performReLogin('a@b.c', 'pw');
+    http.answer(200, { success: true, access_token: 'new', expires_in: 60 }, 'login');
+    await settle();
+    http.answer(200, '"1.50"', 'getwallet');
+    await settle();
+    expect(http.operations().slice(2)).toEqual(['login', 'getwallet']);
+    expect(seen).toEqual({ done: true, value: '1.50' });
+  });
+
   it('the device reporting its connection lost shows offline at once; reported back, what waits is resent at once', async () => {
     const { http, rest } = restKit(valid);
     void rest.sendUntilAnswered('getwallet', ['']);
