@@ -150,6 +150,20 @@ describe('ArchivementsPage', () => {
     expect([kit.page.loadFailed, kit.page.allArchivements.length]).toEqual([false, 1]);
   });
 
+  it('a first list that did not come loads again by itself once the service answers another request', async () => {
+    const kit = achievements();
+    kit.http.fail('getarchivements');
+    await settle();
+    expect(kit.page.loadFailed).toBe(true);
+    void kit.services.rest.sendPostRequest('getchanges', []);
+    kit.http.answer(200, {}, 'getchanges');
+    await settle();
+    expect(kit.http.operations().filter((operation) => operation === 'getarchivements')).toHaveLength(2);
+    kit.http.answer(200, [hunter], 'getarchivements');
+    await settle();
+    expect([kit.page.loadFailed, kit.page.allArchivements.length]).toEqual([false, 1]);
+  });
+
   it('a reload that fails after a claim keeps the shown list, without the could-not-load state', async () => {
     const kit = await loaded();
     kit.page.takeReward(hunter);

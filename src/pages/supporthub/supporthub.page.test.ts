@@ -180,6 +180,43 @@ describe('loads that get no answer', () => {
   });
 });
 
+describe('once the service answers again', () => {
+  /** Another request gets through, as the change poll's does. */
+  async function serviceBack(kit: ReturnType<typeof hub>) {
+    void kit.services.rest.sendPostRequest('getchanges', []);
+    kit.http.answer(200, {}, 'getchanges');
+    await settle();
+  }
+
+  it.each([
+    ['the list', () => overview(), 'listartikel', list, (page: SupporthubPage) => page.availableArtikel, list],
+    ['an article opened directly', () => hub({ artikelId: 12, inArtikelOverview: false }), 'getartikel', article, (page: SupporthubPage) => page.slides.length, 3],
+  ] as const)('%s that could not load loads again by itself', async (_case, open, operation, answer, shownOf, shown) => {
+    const kit = open();
+    kit.http.fail(operation);
+    await settle();
+    expect(kit.page.loadFailed).toBe(true);
+    await serviceBack(kit);
+    expect(kit.http.operations().filter((sent) => sent === operation)).toHaveLength(2);
+    kit.http.answer(200, answer, operation);
+    await settle();
+    expect([kit.page.loadFailed, shownOf(kit.page)]).toEqual([false, shown]);
+  });
+
+  it('an article left for the list while it loaded is not loaded again, nor shown', async () => {
+    const kit = hub({ artikelId: 7, inArtikelOverview: false });
+    kit.page.backToOverview();
+    kit.http.fail('getartikel');
+    kit.http.fail('listartikel');
+    await settle();
+    await serviceBack(kit);
+    expect(kit.http.operations().filter((sent) => sent === 'getartikel')).toHaveLength(1);
+    kit.http.answer(200, list, 'listartikel');
+    await settle();
+    expect([kit.page.inArtikelOverview, kit.page.loadFailed, kit.page.availableArtikel]).toEqual([true, false, list]);
+  });
+});
+
 describe('article pages', () => {
   it('show their items by page kind, as plain text', () => {
     const [pictures, info, unknown] = article.artikelPages.map(slideItems);
