@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyOf, screenScope, settle } from '../shared/test-scope';
+import { bodyOf, screenScope, serviceAnswersAgain, settle } from '../shared/test-scope';
 import { ArchivementsPage, picturePath, rewardButton, splitData, type ArchivementRecord } from './archivements.page';
 
 const VALID = { access_token: 'tok', access_token_expire: String(Math.round(Date.now() / 1000) + 3600) };
@@ -155,9 +155,7 @@ describe('ArchivementsPage', () => {
     kit.http.fail('getarchivements');
     await settle();
     expect(kit.page.loadFailed).toBe(true);
-    void kit.services.rest.sendPostRequest('getchanges', []);
-    kit.http.answer(200, {}, 'getchanges');
-    await settle();
+    await serviceAnswersAgain(kit);
     expect(kit.http.operations().filter((operation) => operation === 'getarchivements')).toHaveLength(2);
     kit.http.answer(200, [hunter], 'getarchivements');
     await settle();

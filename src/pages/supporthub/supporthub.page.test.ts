@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenParams } from '../../contracts/screens';
-import { bodyOf, screenScope, settle } from '../shared/test-scope';
+import { bodyOf, screenScope, serviceAnswersAgain, settle } from '../shared/test-scope';
 import { SupporthubPage, buttonLink, slideItems, splitButton } from './supporthub.page';
 
 function hub(params: ScreenParams, stored: Record<string, string> = {}) {
@@ -181,13 +181,6 @@ describe('loads that get no answer', () => {
 });
 
 describe('once the service answers again', () => {
-  /** Another request gets through, as the change poll's does. */
-  async function serviceBack(kit: ReturnType<typeof hub>) {
-    void kit.services.rest.sendPostRequest('getchanges', []);
-    kit.http.answer(200, {}, 'getchanges');
-    await settle();
-  }
-
   it.each([
     ['the list', () => overview(), 'listartikel', list, (page: SupporthubPage) => page.availableArtikel, list],
     ['an article opened directly', () => hub({ artikelId: 12, inArtikelOverview: false }), 'getartikel', article, (page: SupporthubPage) => page.slides.length, 3],
@@ -196,7 +189,7 @@ describe('once the service answers again', () => {
     kit.http.fail(operation);
     await settle();
     expect(kit.page.loadFailed).toBe(true);
-    await serviceBack(kit);
+    await serviceAnswersAgain(kit);
     expect(kit.http.operations().filter((sent) => sent === operation)).toHaveLength(2);
     kit.http.answer(200, answer, operation);
     await settle();
@@ -209,7 +202,7 @@ describe('once the service answers again', () => {
     kit.http.fail('getartikel');
     kit.http.fail('listartikel');
     await settle();
-    await serviceBack(kit);
+    await serviceAnswersAgain(kit);
     expect(kit.http.operations().filter((sent) => sent === 'getartikel')).toHaveLength(1);
     kit.http.answer(200, list, 'listartikel');
     await settle();
