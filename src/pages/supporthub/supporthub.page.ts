@@ -165,12 +165,11 @@ export class SupporthubPage {
   }
 
   listArtikel(): void {
-    this.requestList('listartikel', []);
+    this.requestList('');
   }
 
   searchArtikel(searchTerm: string): void {
-    if (searchTerm === '') this.listArtikel();
-    else this.requestList('searchartikel', { search: searchTerm });
+    this.requestList(searchTerm);
   }
 
   loadArtikel(artikelId: ArtikelId): void {
@@ -224,14 +223,15 @@ export class SupporthubPage {
     this.loads.retry();
   }
 
-  private requestList(operation: 'listartikel' | 'searchartikel', body: unknown): void {
-    const search = operation === 'searchartikel' ? this.text : '';
+  /** The list for `search`; an empty one lists all. */
+  private requestList(search: string): void {
     const show = (answer: unknown): void => {
       const list = entries(answer);
       if (!list) return;
       this.availableArtikel = list;
       this.listedSearch = search;
     };
-    this.loads.load(operation, body, show, { kind: 'list' });
+    if (search === '') this.loads.load('listartikel', [], show, { kind: 'list' });
+    else this.loads.load('searchartikel', { search }, show, { kind: 'list' });
   }
 }
