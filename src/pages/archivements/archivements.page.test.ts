@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyOf, screenScope, settle } from '../shared/test-scope';
+import { bodyOf, screenScope, serviceAnswersAgain, settle } from '../shared/test-scope';
 import { ArchivementsPage, picturePath, rewardButton, splitData, type ArchivementRecord } from './archivements.page';
 
 const VALID = { access_token: 'tok', access_token_expire: String(Math.round(Date.now() / 1000) + 3600) };
@@ -145,6 +145,18 @@ describe('ArchivementsPage', () => {
     expect([kit.page.loadFailed, kit.page.allArchivements]).toEqual([true, []]);
     kit.page.retryLoad();
     expect([kit.page.loadFailed, kit.http.operations()]).toEqual([false, ['getarchivements', 'getarchivements']]);
+    kit.http.answer(200, [hunter], 'getarchivements');
+    await settle();
+    expect([kit.page.loadFailed, kit.page.allArchivements.length]).toEqual([false, 1]);
+  });
+
+  it('a first list that did not come loads again by itself once the service answers another request', async () => {
+    const kit = achievements();
+    kit.http.fail('getarchivements');
+    await settle();
+    expect(kit.page.loadFailed).toBe(true);
+    await serviceAnswersAgain(kit);
+    expect(kit.http.operations().filter((operation) => operation === 'getarchivements')).toHaveLength(2);
     kit.http.answer(200, [hunter], 'getarchivements');
     await settle();
     expect([kit.page.loadFailed, kit.page.allArchivements.length]).toEqual([false, 1]);

@@ -3,6 +3,7 @@ import { openableAddress } from '../../platform/browser/address';
 import type { StringTable } from '../../providers/translation/strings';
 import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 import { numeric, plainDigits } from '../../providers/rest/answer-fields';
+import { LoadState } from '../../providers/rest/load-state';
 import { uniqueElementId } from '../shared/credit-notice';
 
 export interface ArchivementRecord {
@@ -57,16 +58,26 @@ export class ArchivementsPage {
   allArchivements: ArchivementRecord[] = [];
   /** Steps whose reward is being taken, until the list that follows the claim arrives. */
   claiming: string[] = [];
-  /** The first list got no usable answer: the screen says so and offers to try again. */
-  loadFailed = false;
-  private listed = false;
   /** The id of the screen's header: the reward toast sits below it, so QUIT stays free. */
   readonly headerId = uniqueElementId('archivements-header');
+  /** A list once shown stays on screen when a later load of it fails. */
+  private readonly listLoad: LoadState;
 
-  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {}
+  constructor(private readonly scope: Pick<ScreenScope, 'services' | 'context'>) {
+    this.listLoad = new LoadState(scope.services.rest, { keepShown: true });
+  }
 
   onCreate(): void {
     this.getArchivments();
+  }
+
+  onUnloaded(): void {
+    this.listLoad.stop();
+  }
+
+  /** The first list got no usable answer: the screen says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.listLoad.failed;
   }
 
   get text(): StringTable {
@@ -111,8 +122,7 @@ export class ArchivementsPage {
 
   /** "Try again" after a first list that did not come. */
   retryLoad(): void {
-    this.loadFailed = false;
-    this.getArchivments();
+    this.listLoad.retry();
   }
 
   /** "TAKE MY REWARDS": claims the step once, however often it is tapped, and opens its link. */
@@ -154,15 +164,9 @@ export class ArchivementsPage {
   }
 
   private requestList(afterAnswer?: () => void): void {
-    const failed = (): void => {
-      if (!this.listed) this.loadFailed = true;
-      afterAnswer?.();
-    };
-    void this.scope.services.rest.sendPostRequest('getarchivements', [], failed).then((answer) => {
+    const show = (answer: unknown): void => {
       if (Array.isArray(answer)) this.allArchivements = answer.filter(isRecord);
-      this.listed = true;
-      this.loadFailed = false;
-      afterAnswer?.();
-    });
+    };
+    this.listLoad.load('getarchivements', [], show, { settled: afterAnswer });
   }
 }

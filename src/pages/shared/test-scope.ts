@@ -69,6 +69,13 @@ export const settle = async (): Promise<void> => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
+/** Another request gets through after none did, as the change poll's does: what waits for the service wakes. */
+export async function serviceAnswersAgain(kit: Pick<ReturnType<typeof screenScope>, 'services' | 'http'>): Promise<void> {
+  void kit.services.rest.sendPostRequest('getchanges', []);
+  kit.http.answer(200, {}, 'getchanges');
+  await settle();
+}
+
 /** The JSON body of the latest request for an operation. */
 export function bodyOf(http: FakeHttp, operation: string): unknown {
   const request = [...http.requests].reverse().find((r) => r.url.endsWith(`/${operation}`));

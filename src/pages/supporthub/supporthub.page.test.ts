@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenParams } from '../../contracts/screens';
-import { bodyOf, screenScope, settle } from '../shared/test-scope';
+import { bodyOf, screenScope, serviceAnswersAgain, settle } from '../shared/test-scope';
 import { SupporthubPage, buttonLink, slideItems, splitButton } from './supporthub.page';
 
 function hub(params: ScreenParams, stored: Record<string, string> = {}) {
@@ -177,6 +177,36 @@ describe('loads that get no answer', () => {
     await settle();
     page.retryLoad();
     expect(bodyOf(http, 'searchartikel')).toEqual({ search: 'cas' });
+  });
+});
+
+describe('once the service answers again', () => {
+  it.each([
+    ['the list', () => overview(), 'listartikel', list, (page: SupporthubPage) => page.availableArtikel, list],
+    ['an article opened directly', () => hub({ artikelId: 12, inArtikelOverview: false }), 'getartikel', article, (page: SupporthubPage) => page.slides.length, 3],
+  ] as const)('%s that could not load loads again by itself', async (_case, open, operation, answer, shownOf, shown) => {
+    const kit = open();
+    kit.http.fail(operation);
+    await settle();
+    expect(kit.page.loadFailed).toBe(true);
+    await serviceAnswersAgain(kit);
+    expect(kit.http.operations().filter((sent) => sent === operation)).toHaveLength(2);
+    kit.http.answer(200, answer, operation);
+    await settle();
+    expect([kit.page.loadFailed, shownOf(kit.page)]).toEqual([false, shown]);
+  });
+
+  it('an article left for the list while it loaded is not loaded again, nor shown', async () => {
+    const kit = hub({ artikelId: 7, inArtikelOverview: false });
+    kit.page.backToOverview();
+    kit.http.fail('getartikel');
+    kit.http.fail('listartikel');
+    await settle();
+    await serviceAnswersAgain(kit);
+    expect(kit.http.operations().filter((sent) => sent === 'getartikel')).toHaveLength(1);
+    kit.http.answer(200, list, 'listartikel');
+    await settle();
+    expect([kit.page.inArtikelOverview, kit.page.loadFailed, kit.page.availableArtikel]).toEqual([true, false, list]);
   });
 });
 

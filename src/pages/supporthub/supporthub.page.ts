@@ -3,6 +3,7 @@ import { openableAddress } from '../../platform/browser/address';
 import type { StringTable } from '../../providers/translation/strings';
 import { laterTexts, type LaterTextTable } from '../../providers/translation/later-texts';
 import { record } from '../../providers/rest/answer-fields';
+import { LoadState } from '../../providers/rest/load-state';
 import { fillText } from '../shared/money';
 
 export type ArtikelId = number | string;
@@ -99,16 +100,13 @@ export class SupporthubPage {
   artikelName: string | undefined = undefined;
   artikelPages: ArtikelPage[] | undefined = undefined;
   text = '';
-  /** The latest list or article request got no usable answer: "could not load" with Try again. */
-  loadFailed = false;
   /** The search the shown list answers; empty for the whole list. */
   private listedSearch = '';
-  private retry: () => void = () => undefined;
-  /** The latest list request; answers to older ones arrive too late to show. */
-  private listRequest = 0;
-  private artikelRequest = 0;
+  /** The list and the article: an answer to an older search or to an article left shows nothing. */
+  private readonly loads: LoadState;
 
   constructor(private readonly scope: Pick<ScreenScope, 'services' | 'presenter' | 'context'>) {
+    this.loads = new LoadState(scope.services.rest, { latestOnly: true });
     const { params } = scope.context;
     this.artikelId = params.artikelId;
     // An article view with no article to load could only ever stay empty.
@@ -118,6 +116,15 @@ export class SupporthubPage {
   onCreate(): void {
     if (this.inArtikelOverview) this.listArtikel();
     else if (this.artikelId !== undefined) this.loadArtikel(this.artikelId);
+  }
+
+  onUnloaded(): void {
+    this.loads.stop();
+  }
+
+  /** The latest list or article request got no usable answer: "could not load" with Try again. */
+  get loadFailed(): boolean {
+    return this.loads.failed;
   }
 
   get strings(): StringTable {
@@ -158,34 +165,28 @@ export class SupporthubPage {
   }
 
   listArtikel(): void {
-    this.requestList('listartikel', []);
+    this.requestList('');
   }
 
   searchArtikel(searchTerm: string): void {
-    if (searchTerm === '') this.listArtikel();
-    else this.requestList('searchartikel', { search: searchTerm });
+    this.requestList(searchTerm);
   }
 
   loadArtikel(artikelId: ArtikelId): void {
-    const request = ++this.artikelRequest;
-    this.loadFailed = false;
-    const failed = () => {
-      if (request === this.artikelRequest) this.failed(() => this.loadArtikel(artikelId));
-    };
-    void this.scope.services.rest.sendPostRequest('getartikel', { id: artikelId }, failed).then((answer) => {
+    const show = (answer: unknown): void => {
       const fields = record(answer);
-      if (!fields || request !== this.artikelRequest) return;
-      this.loadFailed = false;
+      if (!fields) return;
       this.artikelName = typeof fields.artikelName === 'string' ? fields.artikelName : '';
       this.artikelPages = pages(fields.artikelPages);
       this.inArtikelOverview = false;
       this.artikelId = artikelId;
-    });
+    };
+    this.loads.load('getartikel', { id: artikelId }, show, { kind: 'artikel' });
   }
 
   backToOverview(): void {
     // An article still loading must not replace the overview it was left for.
-    this.artikelRequest += 1;
+    this.loads.drop('artikel');
     // The full list comes back, so the field must not keep a search it no longer answers.
     this.text = '';
     this.listArtikel();
@@ -219,27 +220,18 @@ export class SupporthubPage {
 
   /** "Try again": sends the request that was not answered once more. */
   retryLoad(): void {
-    this.loadFailed = false;
-    this.retry();
+    this.loads.retry();
   }
 
-  private failed(retry: () => void): void {
-    this.retry = retry;
-    this.loadFailed = true;
-  }
-
-  private requestList(operation: 'listartikel' | 'searchartikel', body: unknown): void {
-    const request = ++this.listRequest;
-    this.loadFailed = false;
-    const failed = () => {
-      if (request === this.listRequest) this.failed(() => this.searchArtikel(this.text));
-    };
-    void this.scope.services.rest.sendPostRequest(operation, body, failed).then((answer) => {
+  /** The list for `search`; an empty one lists all. */
+  private requestList(search: string): void {
+    const show = (answer: unknown): void => {
       const list = entries(answer);
-      if (!list || request !== this.listRequest) return;
+      if (!list) return;
       this.availableArtikel = list;
-      this.listedSearch = operation === 'searchartikel' ? this.text : '';
-      this.loadFailed = false;
-    });
+      this.listedSearch = search;
+    };
+    if (search === '') this.loads.load('listartikel', [], show, { kind: 'list' });
+    else this.loads.load('searchartikel', { search }, show, { kind: 'list' });
   }
 }
