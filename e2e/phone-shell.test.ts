@@ -4,7 +4,7 @@ import { settingTable } from '../src/core/settings-check';
 import { translate_en } from '../src/providers/translation/strings';
 import { later_en } from '../src/providers/translation/later-texts';
 import { Harness } from './harness';
-import { ShellPhone } from './phone-shell';
+import { partnerPluginHeaders, ShellPhone } from './phone-shell';
 import { SWARM_CODE, SWARM_OWNER } from './share-steps';
 import { agreeAndAutoLogin, button, DEMO_PASSWORD, field, presentScreen, tab, tabBar, text, uniqueName } from './steps';
 
@@ -249,7 +249,8 @@ describe('the production build inside the phone shell', () => {
   ] as const)('on %s with the plugins %j the Playtime card shows: %s', async (platform, plugins, playtime) => {
     const shell = await ShellPhone.open(harness, {
       platform,
-      extra: plugins.map((name) => ({ name, methods: [{ name: 'initialize', rtype: 'promise' as const }, { name: 'showOfferwall', rtype: 'promise' as const }] })),
+      // The app's plugin as its source declares it; iOS has none, so there a bare header stands in.
+      extra: plugins.map((name) => partnerPluginHeaders(platform).find((header) => header.name === name) ?? { name, methods: [] }),
     });
     const { phone } = shell;
     await phone.open();
@@ -268,6 +269,42 @@ describe('the production build inside the phone shell', () => {
       await expect(button(phone.page, translate_en.read_policy).count()).resolves.toBe(0);
       await expect(phone.page.locator('ion-segment').count()).resolves.toBe(0);
     }
+    expect(phone.problems()).toEqual([]);
+    await shell.close();
+  });
+
+  it.each(['android', 'ios'] as const)('on %s the Pollfish and adjoe screens reach the app’s own partner plugins with the calls of their ports', async (platform) => {
+    const shell = await ShellPhone.open(harness, { platform, extra: partnerPluginHeaders(platform) });
+    const { phone } = shell;
+    await phone.open();
+    await agreeAndAutoLogin(phone.page);
+    await tabBar(phone.page).waitFor({ state: 'visible' });
+    const screens = platform === 'android' ? (['PollfishPage', 'AdjoePage'] as const) : (['PollfishPage'] as const);
+    for (const screen of screens) {
+      await presentScreen(phone.page, screen);
+      await expect.poll(() => shell.callNames(), { timeout: 10_000 }).toContain(screen === 'PollfishPage' ? 'TarvelloPollfish.show' : 'TarvelloAdjoe.showOfferwall');
+      await expect(phone.page.getByText(later_en.app_partner_unavailable).count()).resolves.toBe(0);
+      await phone.page.locator('ion-modal').getByRole('button', { name: translate_en.tabnav_abbrechen }).click();
+      await phone.page.locator('ion-modal').waitFor({ state: 'detached' });
+    }
+    const partnerCalls = (await shell.calls()).filter((call) => call.plugin.startsWith('Tarvello')).map(({ plugin, method, options }) => ({ plugin, method, options }));
+    const [{ options: pollfishStart }] = partnerCalls;
+    const userId = String(pollfishStart.request_uuid);
+    expect(userId).toMatch(/^[1-9]\d*$/);
+    expect(partnerCalls).toEqual([
+      {
+        plugin: 'TarvelloPollfish',
+        method: 'initialize',
+        options: { releaseMode: true, rewardMode: true, api_key: settingTable.pollfishApiKey.fallback, pos: 'TOP_LEFT', padding: 50, request_uuid: userId, offerwallMode: true },
+      },
+      { plugin: 'TarvelloPollfish', method: 'show', options: {} },
+      ...(platform === 'android'
+        ? [
+            { plugin: 'TarvelloAdjoe', method: 'initialize', options: { hash: settingTable.adjoePageHash.fallback, options: { user_id: userId } } },
+            { plugin: 'TarvelloAdjoe', method: 'showOfferwall', options: {} },
+          ]
+        : []),
+    ]);
     expect(phone.problems()).toEqual([]);
     await shell.close();
   });

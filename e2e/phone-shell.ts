@@ -5,6 +5,10 @@ import config from '../capacitor.config';
 import type { Harness } from './harness';
 import { Phone } from './phone';
 import { phoneViewport, projectRoot } from './processes';
+import { partnerSdks } from '../scripts/partner-sdks';
+import { androidPluginHeader, iosPluginHeader, type PluginHeader } from '../scripts/plugin-headers';
+
+export type { PluginHeader } from '../scripts/plugin-headers';
 
 /**
  * A stand-in of Capacitor's phone shell around the production build: the same script the
@@ -15,11 +19,6 @@ import { phoneViewport, projectRoot } from './processes';
  */
 
 export type ShellPlatform = 'android' | 'ios';
-
-export interface PluginHeader {
-  name: string;
-  methods: Array<{ name: string; rtype?: 'promise' | 'callback' }>;
-}
 
 /** A call the page made to a native plugin, as the shell received it. */
 export interface PluginCall {
@@ -68,49 +67,29 @@ function sourceFiles(dir: string, ending: RegExp): string[] {
 
 /** Read from the plugins' own Java / Kotlin sources, as Capacitor's Android side builds them. */
 function androidHeaders(): PluginHeader[] {
-  const headers: PluginHeader[] = [];
-  for (const name of capacitorPackages()) {
-    for (const file of sourceFiles(join(projectRoot, 'node_modules', name, 'android', 'src', 'main'), /\.(java|kt)$/)) {
-      const source = readFileSync(file, 'utf8');
-      const plugin = /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/.exec(source)?.[1];
-      if (!plugin) continue;
-      const methods = [...source.matchAll(/@PluginMethod(\([^)]*\))?\s+(?:public\s+)?(?:void|fun)\s+(\w+)\s*\(/g)].map((match) => {
-        const kind = match[1] ?? '';
-        if (kind.includes('RETURN_NONE')) return { name: match[2] };
-        return { name: match[2], rtype: kind.includes('RETURN_CALLBACK') ? ('callback' as const) : ('promise' as const) };
-      });
-      headers.push({ name: plugin, methods });
-    }
-  }
-  return headers;
+  return capacitorPackages().flatMap((name) =>
+    sourceFiles(join(projectRoot, 'node_modules', name, 'android', 'src', 'main'), /\.(java|kt)$/).flatMap((file) => androidPluginHeader(readFileSync(file, 'utf8')) ?? []),
+  );
+}
+
+/** Read from the plugins' Swift / Objective-C sources, as Capacitor's iOS side builds them. */
+function iosHeaders(): PluginHeader[] {
+  return capacitorPackages().flatMap((name) =>
+    sourceFiles(join(projectRoot, 'node_modules', name, 'ios'), /\.(swift|m)$/).flatMap((file) => iosPluginHeader(readFileSync(file, 'utf8')) ?? []),
+  );
 }
 
 /**
- * Read from the plugins' Swift / Objective-C sources, as Capacitor's iOS side builds them: a
- * `jsName` with `pluginMethods` (`CAPPluginMethod(name:returnType:)` or `.init(#selector(...))`,
- * a promise), or the `CAP_PLUGIN` macro.
+ * The app's own plugins for the partner SDKs, read from their sources as the native side builds
+ * them: a shell built with every partner's switch on.
  */
-function iosHeaders(): PluginHeader[] {
-  const headers: PluginHeader[] = [];
-  const method = (name: string, kind = 'Promise'): PluginHeader['methods'][number] =>
-    kind === 'None' ? { name } : { name, rtype: kind === 'Callback' ? 'callback' : 'promise' };
-  for (const name of capacitorPackages()) {
-    for (const file of sourceFiles(join(projectRoot, 'node_modules', name, 'ios'), /\.(swift|m)$/)) {
-      const source = readFileSync(file, 'utf8');
-      const macro = /CAP_PLUGIN\(\s*\w+\s*,\s*"(\w+)"/.exec(source)?.[1];
-      if (macro) {
-        const methods = [...source.matchAll(/CAP_PLUGIN_METHOD\(\s*(\w+)\s*,\s*CAPPluginReturn(\w+)\s*\)/g)].map(([, m, kind]) => method(m, kind));
-        headers.push({ name: macro, methods });
-        continue;
-      }
-      const plugin = /jsName\s*=\s*"(\w+)"/.exec(source)?.[1];
-      if (!plugin) continue;
-      const named = [...source.matchAll(/CAPPluginMethod\(name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)\)/g)].map(([, m, kind]) => method(m, kind));
-      const selected = [...source.matchAll(/\.init\(#selector\((\w+)\)\)/g)].map(([, m]) => method(m));
-      headers.push({ name: plugin, methods: [...named, ...selected] });
-    }
-  }
-  return headers;
+export function partnerPluginHeaders(platform: ShellPlatform): PluginHeader[] {
+  const sources =
+    platform === 'android'
+      ? Object.values(partnerSdks).flatMap((sdk) => sourceFiles(join(projectRoot, 'android', 'app', sdk.android.sources), /\.(java|kt)$/))
+      : sourceFiles(join(projectRoot, 'ios', 'App', 'App'), /\.swift$/);
+  const read = platform === 'android' ? androidPluginHeader : iosPluginHeader;
+  return sources.flatMap((file) => read(readFileSync(file, 'utf8')) ?? []);
 }
 
 /** What every plugin inherits from Capacitor's own plugin class, on both platforms. */

@@ -6,14 +6,18 @@
 //     ONESIGNAL_DISABLE_LOCATION from the environment, which an Xcode opened from the Dock never
 //     has, so the switch is set in the file itself. The app asks for no location and has no
 //     location purpose string, which an upload with the module is refused for (ITMS-90683).
+//   - The Swift packages of the partner SDKs switched on (TARVELLO_POLLFISH=1, see
+//     scripts/partner-sdks.ts) in CapApp-SPM/Package.swift, which `cap sync` has just written anew.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { partnersOn, withPartnerPackages } from './partner-sdks';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const ONESIGNAL_PACKAGE = 'node_modules/onesignal-cordova-plugin/Package.swift';
+export const APP_PACKAGE = 'ios/App/CapApp-SPM/Package.swift';
 const locationSwitch = 'let oneSignalDisableLocation = oneSignalEnvFlag("ONESIGNAL_DISABLE_LOCATION")';
 export const LOCATION_OFF = 'let oneSignalDisableLocation = true // set by scripts/phone-native-settings.ts: no location module';
 
@@ -61,6 +65,8 @@ function main(): void {
   writeFileSync(join(root, 'ios/App/version.xcconfig'), versionXcconfig(version, buildNumber()));
   const manifest = join(root, ONESIGNAL_PACKAGE);
   if (existsSync(manifest)) writeFileSync(manifest, withoutLocation(readFileSync(manifest, 'utf8')));
+  const appPackage = join(root, APP_PACKAGE);
+  writeFileSync(appPackage, withPartnerPackages(readFileSync(appPackage, 'utf8'), partnersOn(process.env)));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) main();

@@ -216,8 +216,14 @@ const permissionNames = (manifest: string, removed: boolean): string[] =>
 /**
  * The app's own permissions, and no exact-alarm permission from a plugin's manifest: the
  * manifest merger takes every plugin's in, unless the app removes it with tools:node="remove".
+ * `partnerPermissions` are those the partner SDKs switched on bring (scripts/partner-sdks.ts):
+ * allowed in a merged manifest, never needed in the app's own.
  */
-export function androidPermissionFaults(manifest: string, pluginManifests: Readonly<Record<string, string>> = {}): string[] {
+export function androidPermissionFaults(
+  manifest: string,
+  pluginManifests: Readonly<Record<string, string>> = {},
+  partnerPermissions: readonly string[] = [],
+): string[] {
   const declared = permissionNames(manifest, false);
   const removed = permissionNames(manifest, true);
   const brought = Object.entries(pluginManifests).flatMap(([plugin, pluginManifest]) =>
@@ -226,7 +232,9 @@ export function androidPermissionFaults(manifest: string, pluginManifests: Reado
       .map((name) => `${plugin} brings ${name}: remove it in AndroidManifest.xml with tools:node="remove"`),
   );
   return [
-    ...declared.filter((name) => !ANDROID_PERMISSIONS.includes(name)).map((name) => `AndroidManifest.xml asks for ${name}, which the app does not need`),
+    ...declared
+      .filter((name) => !ANDROID_PERMISSIONS.includes(name) && !partnerPermissions.includes(name))
+      .map((name) => `AndroidManifest.xml asks for ${name}, which the app does not need`),
     ...ANDROID_PERMISSIONS.filter((name) => !declared.includes(name)).map((name) => `AndroidManifest.xml must ask for ${name}`),
     ...brought,
   ];

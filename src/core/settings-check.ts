@@ -36,14 +36,14 @@ const local = 'http://127.0.0.1:8787';
 
 // The names of src/platform/walls.ts; kept here too, as this table stays free of the app's modules.
 const walls = ['playtime', 'bitlabs', 'pollfish', 'adscend', 'ayet', 'personaly'];
-/** A comma-separated list of wall names, none twice; `refused` have no SDK on that platform. */
+/** A comma-separated list of wall names, none twice; `refused` have no plugin in that platform's build. */
 const wallList = (refused: readonly string[]): Check => (value) => {
   const names = value.split(',').map((name) => name.trim());
   const unknown = names.filter((name) => !walls.includes(name));
   if (unknown.length > 0) return `must name walls among ${walls.join(', ')}, not ${unknown.map((name) => `"${name}"`).join(', ')}`;
   if (new Set(names).size !== names.length) return 'must name each wall once';
   const impossible = names.filter((name) => refused.includes(name));
-  return impossible.length > 0 ? `must not name ${impossible.join(', ')}: that partner has no SDK for the platform` : undefined;
+  return impossible.length > 0 ? `must not name ${impossible.join(', ')}: the app's build for the platform has no plugin for that partner's SDK` : undefined;
 };
 
 export const settingTable = {

@@ -14,7 +14,7 @@ describe('the walls a build offers', () => {
     ['Android by default, with both plugins', 'android', lists, both, [...partnerWalls]],
     ['Android without the partner plugins', 'android', lists, [], ['bitlabs', 'adscend', 'ayet', 'personaly']],
     ['Android with a shorter list', 'android', { ...lists, android: 'playtime, adscend' }, both, ['playtime', 'adscend']],
-    ['iOS never Playtime, which has no iOS SDK', 'ios', { ...lists, ios: 'playtime,bitlabs' }, both, ['bitlabs']],
+    ['iOS never Playtime, which its build has no plugin for', 'ios', { ...lists, ios: 'playtime,bitlabs' }, both, ['bitlabs']],
   ] as const)('%s', (_case, system, given, plugins, expected) => {
     expect([...offeredWalls(system, given, plugins)].sort()).toEqual([...expected].sort());
   });

@@ -13,8 +13,11 @@ export interface WallLists {
 /** The SDK walls and the app's own plugin each needs in the phone shell. */
 const nativeSides: Partial<Record<PartnerWall, string>> = { playtime: 'TarvelloAdjoe', pollfish: 'TarvelloPollfish' };
 
-/** Walls whose partner has no SDK for a platform: never offered there, whatever the setting says. */
-export const noSdkOn: Readonly<Record<'ios' | 'android', readonly PartnerWall[]>> = { ios: ['playtime'], android: [] };
+/**
+ * Walls whose partner SDK the app's build for a platform never takes in (partner-sdks.json has no
+ * package of it there): never offered there, whatever the setting says.
+ */
+export const noPluginOn: Readonly<Record<'ios' | 'android', readonly PartnerWall[]>> = { ios: ['playtime'], android: [] };
 
 export const readWallList = (list: string): PartnerWall[] =>
   list
@@ -37,7 +40,7 @@ export function offeredWalls(
   return new Set(
     readWallList(lists[system]).filter((wall) => {
       const plugin = nativeSides[wall];
-      return !noSdkOn[system].includes(wall) && (plugin === undefined || built.has(plugin));
+      return !noPluginOn[system].includes(wall) && (plugin === undefined || built.has(plugin));
     }),
   );
 }

@@ -17,8 +17,12 @@ export interface PollfishInitParams {
   offerwallMode: boolean;
 }
 
-/** The native side, registered as the Capacitor plugin "TarvelloPollfish" (see the platform README). */
+/**
+ * The native side, registered as the Capacitor plugin "TarvelloPollfish" (see the platform README).
+ * Not `init`: iOS calls a plugin method through the selector of its name, and `init:` would fall
+ * into Objective-C's initialiser family, whose memory rules crash a plain method.
+ */
 export interface PollfishPlugin {
-  init(params: PollfishInitParams): Promise<void>;
+  initialize(params: PollfishInitParams): Promise<void>;
   show(): Promise<void>;
 }

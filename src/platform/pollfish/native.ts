@@ -10,7 +10,7 @@ export const POLLFISH_LIMIT_MS = 15_000;
 /** A shell built without the plugin rejects at once ("not implemented"); one whose SDK hangs, after the limit. */
 export class NativePollfish implements PollfishSdk {
   init(params: PollfishInitParams): Promise<void> {
-    return this.call('be initialised', () => plugin.init(params));
+    return this.call('be initialised', () => plugin.initialize(params));
   }
 
   showPollfish(): Promise<void> {
