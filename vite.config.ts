@@ -36,10 +36,11 @@ export function buildTargets(queries?: string | readonly string[]): string[] {
 /** Modules that start-up imports dynamically, one after the other. */
 const startModules = [/[\\/]src[\\/]app[\\/]start\.ts$/];
 /**
- * The sign-in screen of a first start, fetched while start-up still runs. The tab shell is not
- * marked: the start waits for it with nothing else to do, so compiling all of it first only delays it.
+ * The first views, fetched while start-up still runs: the sign-in screen of a first start, and the
+ * tab shell with the dashboard, which the entry asks for beside the start chunk. Both arrive
+ * before it on a phone's network and are compiled while it is still on the way.
  */
-const firstScreenModules = [/[\\/]src[\\/]pages[\\/]auth[\\/]AuthView\.vue$/];
+const firstScreenModules = [/[\\/]src[\\/]pages[\\/]auth[\\/]AuthView\.vue$/, /[\\/]src[\\/]pages[\\/]tabs[\\/]TabsShell\.vue$/];
 
 /** The first views' chunks, named after their modules: the tab shell and the sign-in screen. */
 const firstViewChunks = /(^|\/)(TabsShell|AuthView)-[\w-]+\.js$/;

@@ -109,6 +109,22 @@ describe('the tab shell', () => {
     await phone.close();
   });
 
+  it('the dashboard shows its payout card without the next-payout line whose code cannot be fetched, and the line comes once it can', async () => {
+    const phone = await harness.newPhone();
+    const { page } = phone;
+    const lineCode = /\/(NextPayoutLine|PayoutProgress)-[^/]*\.js(\?.*)?$/;
+    await page.route(lineCode, (route) => route.abort('internetdisconnected'));
+    await firstStart(phone);
+    const payoutButton = button(page, t.tab1_guthaben_auszahlen);
+    await payoutButton.waitFor({ state: 'visible' });
+    const line = text(page, '0.00€ of 10€ · 10.00€ to go');
+    await expect(line.count()).resolves.toBe(0);
+    await page.unroute(lineCode);
+    await line.waitFor({ state: 'visible' });
+    expect(phone.problems().filter((problem) => !/NextPayoutLine|PayoutProgress/.test(problem))).toEqual([]);
+    await phone.close();
+  });
+
   it('with the network lost, a tab root, a dashboard screen and MAKE CASH each say they could not load and open on the next tap once it is back; a dashboard screen fetched while idle opens offline', async () => {
     const phone = await harness.newPhone();
     const { page, context } = phone;

@@ -3,7 +3,7 @@ import { privacyNoticeUrl, servicePolicyUrl, termsUrl } from '../../core/address
 import { settings } from '../../core/settings';
 import { nowSeconds } from '../../platform/clock';
 import { StoreKey } from '../../platform/storage/keys';
-import { dailyTexts } from '../../providers/translation/daily-texts';
+import { inviteTexts } from '../../providers/translation/invite-texts';
 import type { FailureHandler } from '../../providers/rest/rest.provider';
 import { tooManyTriesText } from '../shared/too-many-tries';
 import type { StringTable } from '../../providers/translation/strings';
@@ -63,7 +63,7 @@ export class AuthPage {
 
   private applyInvite(code: string): void {
     this.swarmcode = code;
-    this.inviteApplied = dailyTexts(this.scope.services.translation).app_invite_applied.replace('{code}', () => code);
+    this.inviteApplied = inviteTexts(this.scope.services.translation).app_invite_applied.replace('{code}', () => code);
   }
 
   onLoaded(): void {

@@ -2,7 +2,7 @@ import type { PhoneBridge } from '../../platform/bridge/definitions';
 import type { Dialogs } from '../../platform/dialogs/definitions';
 import type { KeyValueStore } from '../../platform/storage/definitions';
 import { StoreKey } from '../../platform/storage/keys';
-import { dailyTexts } from '../translation/daily-texts';
+import { inviteTexts } from '../translation/invite-texts';
 import type { RestProvider } from '../rest/rest.provider';
 import type { TranslationProvider } from '../translation/translation.provider';
 
@@ -74,7 +74,7 @@ export class InviteProvider {
   receive(address: string): void {
     const found = inviteCodeIn(address);
     if (found === undefined) return;
-    const texts = dailyTexts(this.deps.translation);
+    const texts = inviteTexts(this.deps.translation);
     if (found === 'malformed') {
       this.deps.dialogs.alert(texts.app_invite_malformed);
       return;

@@ -2,7 +2,6 @@ import { clock } from '../../platform/clock';
 import type { ReminderPort } from '../../platform/reminders/definitions';
 import type { KeyValueStore } from '../../platform/storage/definitions';
 import { StoreKey } from '../../platform/storage/keys';
-import { dailyTexts } from '../translation/daily-texts';
 import type { TranslationProvider } from '../translation/translation.provider';
 
 interface Saved {
@@ -13,6 +12,10 @@ interface Saved {
 }
 
 const MINUTE_MS = 60_000;
+
+// Its texts come with the daily bonus screen, the only place a reminder is switched or follows a
+// countdown; the start, which creates this service, does without them.
+const loadTexts = () => import('../translation/daily-texts');
 export const DEFAULT_REMINDER_HOUR = 19;
 
 /**
@@ -79,6 +82,7 @@ export class BonusReminderProvider {
       allowed = false;
     }
     if (!allowed) {
+      const { dailyTexts } = await loadTexts();
       this.problem = dailyTexts(this.deps.translation).app_reminder_denied;
       return;
     }
@@ -126,8 +130,10 @@ export class BonusReminderProvider {
 
   private async schedule(): Promise<void> {
     if (this.hour === undefined) return;
-    const texts = dailyTexts(this.deps.translation);
     try {
+      const texts = (await loadTexts()).dailyTexts(this.deps.translation);
+      // Switched off or forgotten while the texts came: there is nothing to set.
+      if (this.hour === undefined) return;
       await this.deps.reminders.schedule({ at: reminderTime(this.hour, this.readyAt, this.now()), title: texts.app_reminder_title, body: texts.app_reminder_body });
     } catch {
       console.warn('The daily-bonus reminder could not be scheduled');

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore, RecordingReminders } from '../../platform/fakes';
 import { BonusReminderProvider, reminderTime } from './bonus-reminder.provider';
 
+// A reminder is set once its texts have been loaded: let that finish.
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 // Local times, as the phone shows them.
 const at = (day: number, hour: number, minute = 0) => new Date(2027, 0, day, hour, minute).getTime();
 
@@ -39,7 +42,7 @@ describe('the daily-bonus reminder', () => {
     expect(reminders.calls).toEqual(['requestPermission', `schedule ${new Date(at(4, 19)).toISOString()}`]);
     expect(reminders.scheduled).toMatchObject({ title: 'Your daily bonus is waiting', body: 'Open Tarvello and claim it to keep your streak.' });
     reminder.countdown(23 * 3600 + 20 * 60);
-    await Promise.resolve();
+    await settled();
     expect(reminders.calls.at(-1)).toBe(`schedule ${new Date(at(5, 19)).toISOString()}`);
     // The same countdown read again changes nothing.
     reminder.countdown(23 * 3600 + 20 * 60 - 5);
@@ -52,7 +55,7 @@ describe('the daily-bonus reminder', () => {
     const stored = { bonus_reminder: JSON.stringify({ hour: 20, readyAt: at(5, 0) }) };
     const first = reminderWith(stored);
     first.reminder.start();
-    await Promise.resolve();
+    await settled();
     expect(first.reminders.calls).toEqual([`schedule ${new Date(at(5, 20)).toISOString()}`]);
     await first.reminder.switchOff();
     expect(first.reminders.calls.at(-1)).toBe('cancel');
@@ -61,6 +64,15 @@ describe('the daily-bonus reminder', () => {
     const second = reminderWith(stored);
     await second.reminder.forget();
     expect([second.reminders.calls, second.store.get('bonus_reminder'), second.reminder.on]).toEqual([['cancel'], null, false]);
+
+    // Switched off or forgotten in the moment its texts load: nothing is set after the cancel.
+    for (const stop of ['switchOff', 'forget'] as const) {
+      const third = reminderWith(stored);
+      third.reminder.start();
+      await third.reminder[stop]();
+      await settled();
+      expect(third.reminders.calls).toEqual(['cancel']);
+    }
   });
 
   it('a refused permission leaves it off and says where to allow it', async () => {

@@ -94,18 +94,21 @@ function loadedWith(entry: string, seen = new Set<string>()): Set<string> {
   return seen;
 }
 
-describe('the later tables stay out of the first screens', () => {
+// The daily user's texts too: only lines and screens that load after the first view show them.
+describe('the later tables and the daily texts stay out of the first screens', () => {
   const accessor = join(__dirname, 'index.ts');
+  const dailyTexts = join(__dirname, '..', 'daily-texts.ts');
 
   it.each(['main.ts', 'app/start.ts', 'pages/auth/AuthView.vue', 'pages/tabs/TabsShell.vue'])('%s does not load them', (entry) => {
     const loaded = loadedWith(join(sourceRoot, entry));
     expect(loaded.size).toBeGreaterThan(1);
-    expect([...loaded].filter((file) => file.startsWith(__dirname))).toEqual([]);
+    expect([...loaded].filter((file) => file.startsWith(__dirname) || file === dailyTexts)).toEqual([]);
   });
 
   it('the walk finds them from a screen that shows them, and the dashboard model from the shell', () => {
     const loaded = loadedWith(join(sourceRoot, 'pages/swarm/SwarmView.vue'));
     expect(loaded).toContain(accessor);
+    expect(loadedWith(join(sourceRoot, 'pages/home/NextPayoutLine.vue'))).toContain(dailyTexts);
     expect(loadedWith(join(sourceRoot, 'pages/tabs/TabsShell.vue'))).toContain(join(sourceRoot, 'pages/home/home.page.ts'));
   });
 });
