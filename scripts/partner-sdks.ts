@@ -25,7 +25,10 @@ export interface PartnerSdk {
     /** What the SDK's own manifest merges into the app's, as the partner documents it. */
     permissions: string[];
   };
-  /** Absent: the partner has no Swift package, and the iOS build never offers its wall. */
+  /**
+   * Absent: the iOS build takes in no SDK of this partner (it has no Swift package, or its wall
+   * pays for installs, which App Review refuses), and never offers its wall.
+   */
   ios?: {
     package: string;
     /** The package's identity in Package.swift: its address's last part, without ".git". */
