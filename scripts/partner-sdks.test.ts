@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { checkSettings } from '../src/core/settings-check';
-import { noPluginOn } from '../src/platform/walls';
+import { nativeSides, noPluginOn } from '../src/platform/walls';
 import { partnerPermissions, partnerSdks, partnersOn, withPartnerPackages } from './partner-sdks';
 import { androidPluginHeader, iosPluginHeader } from './plugin-headers';
 import { androidPermissionFaults, ANDROID_PERMISSIONS } from './release-settings';
@@ -38,6 +38,8 @@ const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompar
 describe('the app’s plugins for the partner SDKs', () => {
   it('every partner serves a port the web side registers, with methods to call', () => {
     for (const [, sdk] of partners) expect(ports.get(sdk.plugin)?.length, sdk.plugin).toBeGreaterThan(0);
+    // The web side offers a wall only where the shell has the plugin it names for it.
+    expect(Object.fromEntries(partners.map(([, sdk]) => [sdk.wall, sdk.plugin]))).toEqual(nativeSides);
   });
 
   it.each(partners)('%s on Android: one plugin class, of the name and with exactly the methods the port calls, outside the always-built sources', (_name, sdk) => {

@@ -11,7 +11,7 @@ export interface WallLists {
 }
 
 /** The SDK walls and the app's own plugin each needs in the phone shell. */
-const nativeSides: Partial<Record<PartnerWall, string>> = { playtime: 'TarvelloAdjoe', pollfish: 'TarvelloPollfish' };
+export const nativeSides: Partial<Record<PartnerWall, string>> = { playtime: 'TarvelloAdjoe', pollfish: 'TarvelloPollfish' };
 
 /**
  * Walls whose partner SDK the app's build for a platform never takes in (partner-sdks.json has no
