@@ -119,10 +119,10 @@ function plainLayer(delegate: FrameworkDelegate, component: unknown, componentPr
  */
 export function createIonicModalHost(appContext: AppContext): ModalHost {
   const delegate = vueDelegate(appContext);
-  let loading: Promise<typeof import('@ionic/core/components').modalController> | undefined;
+  let loading: Promise<typeof import('../ui/overlay-controllers').modalController> | undefined;
   // Kept once fetched; a failed fetch is forgotten, so the next presentation tries again.
   const load = () =>
-    (loading ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-modal.js')]).then(
+    (loading ??= Promise.all([import('../ui/overlay-controllers'), import('@ionic/core/components/ion-modal.js')]).then(
       ([{ modalController }, { defineCustomElement }]) => {
         defineCustomElement();
         return modalController;

@@ -13,7 +13,7 @@ const controller = (kind: string) => ({
 });
 const alertController = controller('alert');
 const toastController = controller('toast');
-vi.mock('@ionic/core/components', () => ({ alertController, toastController }));
+vi.mock('../../ui/overlay-controllers', () => ({ alertController, toastController }));
 vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () => defined.add('alert') }));
 vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: () => defined.add('toast') }));
 vi.mock('./toast-styles.css', () => ({}));

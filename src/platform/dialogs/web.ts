@@ -5,7 +5,7 @@ import { showPlainAlert } from './plain-alert';
 // controllers from `@ionic/vue` would put the alert and toast code into the first screen.
 const loadAlert = async () => {
   const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
+    import('../../ui/overlay-controllers'),
     import('@ionic/core/components/ion-alert.js'),
   ]);
   defineCustomElement();
@@ -14,7 +14,7 @@ const loadAlert = async () => {
 
 const loadToast = async () => {
   const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
+    import('../../ui/overlay-controllers'),
     import('@ionic/core/components/ion-toast.js'),
     // The toasts' style classes come with the toast element.
     import('./toast-styles.css'),
