@@ -9,6 +9,12 @@ export const out = (name: string): string => join('docs', 'screenshots', `${name
 /** Lets transitions end before a picture. */
 export const settled = (page: Page, ms = 600): Promise<void> => page.waitForTimeout(ms);
 
+/** Lets transitions end, then takes the page as docs/screenshots/`name`.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: out(name) });
+}
+
 /** Runs `take` on a fresh phone in the light scheme, then in the dark one, whose pictures end in "-dark". */
 export async function inBothSchemes(harness: Harness, take: (phone: Phone, suffix: string) => Promise<void>, look: Look = 'md'): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {

@@ -2,7 +2,6 @@
 // money being checked on the dashboard and in the history, the way to the next payout, an invite
 // link applied at the first start, and the daily-bonus reminder — in English and German, light
 // and dark, from a production build against the stand-in server (as the browser tests run it).
-import type { Page } from 'playwright-core';
 import { reportOffer, userIdFor } from '../e2e/daily-steps';
 import { Harness } from '../e2e/harness';
 import type { Phone } from '../e2e/phone';
@@ -10,7 +9,7 @@ import { ShellPhone } from '../e2e/phone-shell';
 import { newAccountToken } from '../e2e/share-steps';
 import { button, tab, tabBar, text } from '../e2e/steps';
 import { tables } from '../src/providers/translation/strings';
-import { out, settled } from './screenshot-kit';
+import { shot } from './screenshot-kit';
 
 const languages = ['en', 'de'] as const;
 const schemes = ['light', 'dark'] as const;
@@ -36,11 +35,6 @@ async function signedIn(harness: Harness, token: string, walls: string, language
   await tabBar(phone.page).waitFor({ state: 'visible' });
   return phone;
 }
-
-const shot = async (page: Page, name: string) => {
-  await settled(page);
-  await page.screenshot({ path: out(name) });
-};
 
 const harness = await Harness.start();
 // tsx keeps function names through a `__name` helper, which the shell stand-in's page script

@@ -8,7 +8,7 @@ import { Harness } from '../e2e/harness';
 import { newAccountToken } from '../e2e/share-steps';
 import { button, presentScreen, tabBar } from '../e2e/steps';
 import { translate_en as en } from '../src/providers/translation/strings';
-import { inBothSchemes, out, settled } from './screenshot-kit';
+import { inBothSchemes, shot } from './screenshot-kit';
 
 const narrow = { width: 320, height: 640 };
 
@@ -24,35 +24,32 @@ try {
       harness,
       async (phone, suffix) => {
         const { page } = phone;
-        const shot = async (name: string) => {
-          await settled(page);
-          await page.screenshot({ path: out(`narrow-${look}-${name}${suffix}`) });
-        };
+        const take = (name: string) => shot(page, `narrow-${look}-${name}${suffix}`);
         await page.setViewportSize(narrow);
         await phone.open();
         await button(page, 'Continue').waitFor({ state: 'visible' });
-        await shot('sign-in');
+        await take('sign-in');
 
         await phone.seedStore({ access_token: token, access_token_expire: String(Math.round(Date.now() / 1000) + 3600), language: 'en', UpdateInfo1: 'false' });
         await page.reload();
         await tabBar(page).waitFor({ state: 'visible' });
         await page.locator('.pending-line').waitFor({ state: 'visible' });
-        await shot('dashboard');
+        await take('dashboard');
         await page.locator('.payout-progress').first().scrollIntoViewIfNeeded();
-        await shot('dashboard-next-payout');
+        await take('dashboard-next-payout');
 
         await button(page, en.tab1_sofort_geld).click();
         await page.locator('ion-modal ion-card').first().waitFor({ state: 'visible' });
-        await shot('achievements');
+        await take('achievements');
         await button(page, en.tabnav_abbrechen).click();
         await page.locator('ion-modal').waitFor({ state: 'detached' });
 
         await presentScreen(page, 'SupporthubPage', { inArtikelOverview: true });
         await page.locator('ion-modal ion-card').first().waitFor({ state: 'visible' });
-        await shot('help-centre');
+        await take('help-centre');
         await page.getByText('Artikel Jetzt Lesen').first().click();
         await page.locator('.slides').waitFor({ state: 'visible' });
-        await shot('help-article');
+        await take('help-article');
       },
       look,
     );
